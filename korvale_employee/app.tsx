@@ -1,0 +1,5 @@
+import { KorvaleNativeApp } from '../korvale_mobile_core/core/native_app/native_app';
+
+export function App() {
+  return <KorvaleNativeApp />;
+}

@@ -1,0 +1,202 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Dialog, Portal, Snackbar } from 'react-native-paper';
+
+/**
+ * What a screen hands to the helpers that show something over it (snack bars, dialogs):
+ * the one host at the root, plus whether the screen that took it is still shown.
+ */
+export interface ScreenContext {
+  /** True while the component that took this context is mounted. */
+  readonly mounted: boolean;
+  showSnackBar(message: string, options?: SnackBarOptions): void;
+  hideSnackBar(): void;
+  /**
+   * Shows a modal dialog and resolves with the value passed to `close`, or with `dismissed`
+   * when the dialog is closed any other way (outside tap, system back, session end).
+   */
+  showDialog<T>(build: (close: (value: T) => void) => ReactNode, dismissed: T): Promise<T>;
+}
+
+export interface SnackBarOptions {
+  action?: { label: string; onPress: () => void };
+  /** Stays until replaced, hidden or its action is tapped. */
+  persistent?: boolean;
+}
+
+interface DialogEntry {
+  id: number;
+  node: ReactNode;
+  dismiss: () => void;
+}
+
+interface SnackEntry {
+  id: number;
+  message: string;
+  options: SnackBarOptions;
+}
+
+interface OverlayHostApi {
+  showSnackBar(message: string, options?: SnackBarOptions): void;
+  hideSnackBar(): void;
+  showDialog<T>(build: (close: (value: T) => void) => ReactNode, dismissed: T): Promise<T>;
+  /** Closes every dialog (each answering its dismissed value), menu and snack bar. */
+  closeAll(): void;
+  /** Open dialogs and tracked menus: a page under one of them is not the topmost page. */
+  overlayCount(): number;
+  trackOverlay(): () => void;
+  onCloseAll(listener: () => void): () => void;
+}
+
+const OverlayHostContext = createContext<OverlayHostApi | null>(null);
+
+const SNACK_DURATION_MS = 4000;
+
+/** The one dialog host and the one snack-bar host of the app; mount it once under the theme. */
+export function OverlayHost({ children }: { children: ReactNode }) {
+  const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
+  const [snack, setSnack] = useState<SnackEntry | null>(null);
+  const nextId = useRef(1);
+  const dialogsRef = useRef<DialogEntry[]>([]);
+  const trackedOverlays = useRef(0);
+  const closeAllListeners = useRef(new Set<() => void>());
+
+  const api = useMemo<OverlayHostApi>(() => {
+    const setDialogList = (next: DialogEntry[]) => {
+      dialogsRef.current = next;
+      setDialogs(next);
+    };
+    return {
+      showSnackBar(message, options = {}) {
+        setSnack({ id: nextId.current++, message, options });
+      },
+      hideSnackBar() {
+        setSnack(null);
+      },
+      showDialog<T>(build: (close: (value: T) => void) => ReactNode, dismissed: T) {
+        return new Promise<T>((resolve) => {
+          const id = nextId.current++;
+          let settled = false;
+          const close = (value: T) => {
+            if (settled) return;
+            settled = true;
+            setDialogList(dialogsRef.current.filter((d) => d.id !== id));
+            resolve(value);
+          };
+          const entry: DialogEntry = { id, node: build(close), dismiss: () => close(dismissed) };
+          setDialogList([...dialogsRef.current, entry]);
+        });
+      },
+      closeAll() {
+        for (const d of [...dialogsRef.current]) d.dismiss();
+        setSnack(null);
+        for (const l of [...closeAllListeners.current]) l();
+      },
+      overlayCount() {
+        return dialogsRef.current.length + trackedOverlays.current;
+      },
+      trackOverlay() {
+        trackedOverlays.current += 1;
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          trackedOverlays.current -= 1;
+        };
+      },
+      onCloseAll(listener) {
+        closeAllListeners.current.add(listener);
+        return () => closeAllListeners.current.delete(listener);
+      },
+    };
+  }, []);
+
+  return (
+    <OverlayHostContext.Provider value={api}>
+      {children}
+      <Portal>
+        {dialogs.map((d) => (
+          <Dialog key={d.id} visible onDismiss={d.dismiss}>
+            {d.node}
+          </Dialog>
+        ))}
+      </Portal>
+      <Snackbar
+        key={snack?.id}
+        visible={snack !== null}
+        onDismiss={() => setSnack(null)}
+        duration={snack?.options.persistent ? Number.POSITIVE_INFINITY : SNACK_DURATION_MS}
+        action={
+          snack?.options.action
+            ? {
+                label: snack.options.action.label,
+                onPress: () => {
+                  setSnack(null);
+                  snack.options.action?.onPress();
+                },
+              }
+            : undefined
+        }
+      >
+        {snack?.message ?? ''}
+      </Snackbar>
+    </OverlayHostContext.Provider>
+  );
+}
+
+export function useOverlayHost(): OverlayHostApi {
+  const host = useContext(OverlayHostContext);
+  if (!host) throw new Error('OverlayHost is missing above this component');
+  return host;
+}
+
+/** The context a screen passes to `action`, `input`, `pick` and `approve`. */
+export function useScreenContext(): ScreenContext {
+  const host = useOverlayHost();
+  const mountedRef = useRef(false);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+  return useMemo<ScreenContext>(
+    () => ({
+      get mounted() {
+        return mountedRef.current;
+      },
+      showSnackBar: host.showSnackBar,
+      hideSnackBar: host.hideSnackBar,
+      showDialog: host.showDialog,
+    }),
+    [host],
+  );
+}
+
+/**
+ * Marks a menu or sheet of a screen as covering the page while `open`, and closes it when the
+ * session ends (`onClose`).
+ */
+export function useTrackedOverlay(open: boolean, onClose: () => void) {
+  const host = useOverlayHost();
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const release = host.trackOverlay();
+    const unsubscribe = host.onCloseAll(() => onCloseRef.current());
+    return () => {
+      release();
+      unsubscribe();
+    };
+  }, [open, host]);
+}
