@@ -1,0 +1,150 @@
+import * as fc from 'fast-check';
+
+import {
+  asInt,
+  asList,
+  asObject,
+  asObjects,
+  asText,
+  asTexts,
+  flag,
+  hasKey,
+  isJsonObject,
+  numberText,
+} from './json';
+
+describe('asObject / isJsonObject', () => {
+  it.each([
+    [{ a: 1 }, true],
+    [{}, true],
+    [[], false],
+    [[{ a: 1 }], false],
+    [null, false],
+    [undefined, false],
+    ['{}', false],
+    [0, false],
+    [true, false],
+  ])('%j is an object: %s', (value, expected) => {
+    expect(isJsonObject(value)).toBe(expected);
+    expect(asObject(value)).toBe(expected ? value : null);
+  });
+});
+
+describe('asList / asObjects / asTexts', () => {
+  it.each([[null], [undefined], [{ 0: 'a', length: 1 }], ['ab'], [3]])(
+    'a non-list %j reads as the empty list',
+    (value) => {
+      expect(asList(value)).toEqual([]);
+      expect(asObjects(value)).toEqual([]);
+      expect(asTexts(value)).toEqual([]);
+    },
+  );
+
+  it('keeps only the objects of a mixed list, in order', () => {
+    const a = { n: 1 };
+    const b = { n: 2 };
+    expect(asObjects([a, null, [b], 'x', b, 4])).toEqual([a, b]);
+  });
+
+  it('reads every element of a list as text', () => {
+    expect(asTexts(['вес', 3, null, { a: 1 }, true])).toEqual(['вес', '3', '', '', 'true']);
+  });
+});
+
+describe('asText', () => {
+  it.each([
+    ['Залить форму', 'Залить форму'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [1500, '1500'],
+    [-2.5, '-2.5'],
+    [0.1, '0.1'],
+    [1e21, '1000000000000000000000'],
+    [1.5e-7, '0.00000015'],
+    [true, 'true'],
+    [false, 'false'],
+    [[1, 2], ''],
+    [{ a: 1 }, ''],
+    [Number.NaN, ''],
+    [Number.POSITIVE_INFINITY, ''],
+  ])('%j reads as %j', (value, expected) => {
+    expect(asText(value)).toBe(expected);
+  });
+});
+
+describe('numberText', () => {
+  it.each([
+    [1.234e25, '12340000000000000000000000'],
+    [-1e21, '-1000000000000000000000'],
+    [1e-7, '0.0000001'],
+    [-1.5e-10, '-0.00000000015'],
+    [123.456, '123.456'],
+    [0, '0'],
+  ])('%p is written %s', (n, expected) => {
+    expect(numberText(n)).toBe(expected);
+  });
+
+  it('never writes an exponent and reads back as the same number', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
+        const text = numberText(n);
+        expect(text).not.toMatch(/e/i);
+        expect(Number(text)).toBe(n === 0 ? 0 : n);
+      }),
+    );
+  });
+});
+
+describe('flag', () => {
+  it.each([
+    [true, true],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    ['true', false],
+    [1, false],
+    [{}, false],
+  ])('%j is set: %s', (value, expected) => {
+    expect(flag(value)).toBe(expected);
+  });
+});
+
+describe('hasKey', () => {
+  it.each([
+    [{ operation_cost: null }, true],
+    [{ operation_cost: 0 }, true],
+    [{ operation_cost: undefined }, false],
+    [{}, false],
+    [Object.create({ operation_cost: 5 }), false],
+  ])('%j has operation_cost: %s', (record, expected) => {
+    expect(hasKey(record, 'operation_cost')).toBe(expected);
+  });
+});
+
+describe('asInt', () => {
+  it.each([
+    [12, 12],
+    [-3, -3],
+    [0, 0],
+    ['42', 42],
+    ['-7', -7],
+    ['+7', 7],
+    ['007', 7],
+    [1.5, null],
+    ['1.5', null],
+    [' 42', null],
+    ['42 ', null],
+    ['', null],
+    ['4e2', null],
+    ['0x10', null],
+    ['١٢', null],
+    ['9007199254740993', null],
+    [2 ** 60, null],
+    [null, null],
+    [true, null],
+    [[1], null],
+  ])('%j reads as %p', (value, expected) => {
+    expect(asInt(value)).toBe(expected);
+  });
+});
