@@ -1,0 +1,7 @@
+// The visual kit: every screen draws with these.
+export * from './tokens';
+export * from './color';
+export * from './text';
+export * from './fonts';
+export * from './theme';
+export * from './carbon_background';
