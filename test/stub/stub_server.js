@@ -1,0 +1,455 @@
+// A small stand-in for the workshop server: HTTPS on 127.0.0.1, serving the web build and the
+// /mobile/v1/ endpoints on the same origin. It holds just enough state for the browser tests and
+// the demo; the tests steer it through the returned object (reset, setDown, failRefresh, ...).
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const https = require('node:https');
+const path = require('node:path');
+
+const { makeLocalCertificate } = require('../support/tls_cert');
+const { accounts, sendingRoles, texts, defaultSummary, defaultUpdate } = require('./fixtures');
+
+const API = '/mobile/v1/';
+const REALM = 'production';
+const MAX_BODY_BYTES = 1 << 20;
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+/** @typedef {import('./fixtures').StubAccount} StubAccount */
+/** @typedef {{ id: number, account: StubAccount, access: string | null, refresh: string }} StubSession */
+/**
+ * @typedef {{
+ *   method: string,
+ *   path: string,
+ *   pathname: string,
+ *   query: Record<string, string>,
+ *   body: unknown,
+ *   bearer: string | null,
+ *   account: string | null,
+ * }} StubRequest
+ */
+/** @typedef {{ status: number, body?: unknown }} StubReply */
+
+function newToken(prefix) {
+  return `${prefix}.${crypto.randomBytes(24).toString('base64url')}`;
+}
+
+function freshState() {
+  return {
+    down: false,
+    latencyMs: 0,
+    /** @type {StubReply | null} */
+    refreshFailure: null,
+    /** @type {Record<string, unknown> | null} */
+    refreshReplyOverride: null,
+    nextSessionId: 1,
+    /** @type {Map<string, StubSession>} */
+    byAccess: new Map(),
+    /** @type {Map<string, StubSession>} */
+    byRefresh: new Map(),
+    summary: defaultSummary(),
+    update: defaultUpdate(),
+    /** @type {Record<string, unknown>[]} */
+    notices: [],
+    /** @type {StubRequest[]} */
+    requests: [],
+    /** @type {Map<string, { login: string, token: string, platform: string }>} */
+    devices: new Map(),
+  };
+}
+
+function findAccount(username) {
+  if (typeof username !== 'string') return undefined;
+  const email = username.toLowerCase();
+  return accounts.find((a) => a.login === username || a.email === email);
+}
+
+function sessionReply(session) {
+  return {
+    realm: REALM,
+    access_token: session.access,
+    refresh_token: session.refresh,
+    name: session.account.name,
+    roles: [...session.account.roles],
+    user_id: session.account.userId,
+  };
+}
+
+function sendJson(res, status, body) {
+  const bytes = Buffer.from(JSON.stringify(body ?? {}), 'utf8');
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(bytes);
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function sleep(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Resolves a URL path inside the web root, or null when it would leave it.
+ * @param {string} root
+ * @param {string} pathname
+ */
+function fileInside(root, pathname) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const resolved = path.resolve(root, `.${path.posix.normalize(decoded)}`);
+  return resolved === root || resolved.startsWith(root + path.sep) ? resolved : null;
+}
+
+/**
+ * Starts the stub.
+ * @param {{ port?: number, host?: string, webRoot?: string | null, certificate?: { key: string, cert: string } }} [options]
+ */
+async function startStubServer(options = {}) {
+  const { port = 0, host = '127.0.0.1', webRoot = null } = options;
+  const certificate = options.certificate ?? (await makeLocalCertificate());
+  const root = webRoot ? path.resolve(webRoot) : null;
+  let state = freshState();
+
+  function issueSession(account) {
+    const session = {
+      id: state.nextSessionId++,
+      account,
+      access: newToken('acc'),
+      refresh: newToken('ref'),
+    };
+    state.byAccess.set(session.access, session);
+    state.byRefresh.set(session.refresh, session);
+    return session;
+  }
+
+  function endSession(session) {
+    if (session.access) state.byAccess.delete(session.access);
+    state.byRefresh.delete(session.refresh);
+  }
+
+  /** @type {Record<string, (ctx: { body: any, query: Record<string, string>, session: StubSession | null }) => StubReply>} */
+  const openRoutes = {
+    'POST auth/login/': ({ body }) => {
+      if (!body || body.realm !== REALM)
+        return { status: 400, body: { error: texts.realmRefused } };
+      const account = findAccount(body.username);
+      if (!account || body.password !== account.password) {
+        return { status: 400, body: { error: texts.loginRefused } };
+      }
+      return { status: 200, body: sessionReply(issueSession(account)) };
+    },
+    'POST auth/refresh/': ({ body }) => {
+      if (state.refreshFailure) return state.refreshFailure;
+      const old = body && typeof body.refresh_token === 'string' ? body.refresh_token : '';
+      const session = state.byRefresh.get(old);
+      if (!session) return { status: 401, body: { error: 'Сессия завершена.' } };
+      // Renewal rotates both tokens: the old pair stops working.
+      endSession(session);
+      const renewed = issueSession(session.account);
+      return { status: 200, body: { ...sessionReply(renewed), ...state.refreshReplyOverride } };
+    },
+    'POST auth/password-reset/': ({ body }) => {
+      const email = body && typeof body.email === 'string' ? body.email : '';
+      if (!email.includes('@')) return { status: 400, body: { error: texts.resetNeedsEmail } };
+      return { status: 200, body: { message: texts.resetSent } };
+    },
+  };
+
+  /** @type {Record<string, (ctx: { body: any, query: Record<string, string>, session: StubSession }) => StubReply>} */
+  const signedInRoutes = {
+    'POST auth/logout/': ({ session, body }) => {
+      endSession(session);
+      if (body && typeof body.installation_id === 'string')
+        state.devices.delete(body.installation_id);
+      return { status: 200, body: { ok: true } };
+    },
+    'POST device/': ({ session, body }) => {
+      const id = body && typeof body.installation_id === 'string' ? body.installation_id : '';
+      if (!id) return { status: 400, body: { error: 'Не указан идентификатор установки.' } };
+      if (body.action === 'unregister') {
+        state.devices.delete(id);
+      } else if (typeof body.token === 'string' && body.token) {
+        state.devices.set(id, {
+          login: session.account.login,
+          token: body.token,
+          platform: String(body.platform ?? ''),
+        });
+      } else {
+        return { status: 400, body: { error: 'Не указан токен устройства.' } };
+      }
+      return { status: 200, body: { ok: true } };
+    },
+    'GET notifications/': ({ query }) => {
+      if (!('unread' in query) && !('offset' in query)) return { status: 200, body: state.summary };
+      const unreadOnly = query.unread === 'true';
+      const results = state.notices.filter((n) => !unreadOnly || n.read !== true);
+      return { status: 200, body: { results, can_bulk: false, next_offset: null } };
+    },
+    'POST notifications/': () => ({ status: 200, body: { unread: state.summary.unread ?? 0 } }),
+    'GET management/broadcasts/': ({ session }) => ({
+      status: 200,
+      body: {
+        can_send: session.account.roles.some((r) => sendingRoles.includes(r)),
+        results: [],
+      },
+    }),
+    'GET production/app-update/': () => ({ status: 200, body: state.update }),
+    'GET production/tasks/': () => ({
+      status: 200,
+      body: {
+        results: [],
+        users: accounts.map((a) => ({ id: a.userId, name: a.name })),
+        percent: 0,
+        done: 0,
+        total: 0,
+        next_offset: null,
+        truncated: false,
+        pending_proposals: [],
+      },
+    }),
+  };
+
+  async function handleApi(req, res, url) {
+    const route = `${req.method} ${url.pathname.slice(API.length)}`;
+    const query = Object.fromEntries(url.searchParams);
+    const auth = req.headers.authorization ?? '';
+    const bearer = auth.startsWith('Bearer ') ? auth.slice('Bearer '.length) : null;
+    const session = bearer ? (state.byAccess.get(bearer) ?? null) : null;
+
+    let raw;
+    try {
+      raw = await readBody(req);
+    } catch {
+      sendJson(res, 413, { error: 'Слишком большой запрос.' });
+      return;
+    }
+    let body = null;
+    let badJson = false;
+    if (raw.length > 0) {
+      try {
+        body = JSON.parse(raw.toString('utf8'));
+      } catch {
+        badJson = true;
+      }
+    }
+    state.requests.push({
+      method: req.method ?? '',
+      path: url.pathname + url.search,
+      pathname: url.pathname,
+      query,
+      body,
+      bearer,
+      account: session ? session.account.login : null,
+    });
+    if (state.latencyMs > 0) await sleep(state.latencyMs);
+    if (badJson) {
+      sendJson(res, 400, { error: texts.badJson });
+      return;
+    }
+
+    const open = openRoutes[route];
+    if (open) {
+      const reply = open({ body, query, session });
+      sendJson(res, reply.status, reply.body);
+      return;
+    }
+    const guarded = signedInRoutes[route];
+    if (!session) {
+      // Unknown and foreign paths answer like the real server: the session comes first.
+      sendJson(res, 401, { error: 'Требуется вход.' });
+      return;
+    }
+    if (!guarded) {
+      sendJson(res, 404, { error: texts.notFound });
+      return;
+    }
+    const reply = guarded({ body, query, session });
+    sendJson(res, reply.status, reply.body);
+  }
+
+  function handleStatic(req, res, url) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    if (!root) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No web build.');
+      return;
+    }
+    let file = fileInside(root, url.pathname);
+    if (file === null) {
+      res.writeHead(400).end();
+      return;
+    }
+    let stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat || !stat.isFile()) {
+      // Single-page app: every unknown page is the app itself.
+      file = path.join(root, 'index.html');
+      stat = fs.statSync(file, { throwIfNoEntry: false });
+      if (!stat) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No web build.');
+        return;
+      }
+    }
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': stat.size,
+      'Cache-Control': 'no-store',
+    });
+    if (req.method === 'HEAD') res.end();
+    else
+      fs.createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
+  }
+
+  const server = https.createServer(
+    { key: certificate.key, cert: certificate.cert },
+    (req, res) => {
+      const url = new URL(req.url ?? '/', 'https://stub.invalid');
+      if (url.pathname.startsWith(API) && state.down) {
+        // Unreachable server: the connection drops without an answer.
+        req.socket.destroy();
+        return;
+      }
+      const work = async () => {
+        if (url.pathname.startsWith(API)) await handleApi(req, res, url);
+        else if (url.pathname.startsWith('/mobile/')) sendJson(res, 404, { error: texts.notFound });
+        else handleStatic(req, res, url);
+      };
+      work().catch(() => {
+        if (!res.headersSent) sendJson(res, 500, { error: 'Внутренняя ошибка сервера.' });
+        else res.destroy();
+      });
+    },
+  );
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = server.address();
+  const boundPort = typeof address === 'object' && address ? address.port : port;
+
+  return {
+    origin: `https://${host}:${boundPort}`,
+    port: boundPort,
+    /** The certificate the stub serves; Node clients trust it as their only CA. */
+    certificate: certificate.cert,
+    accounts,
+    /** Back to a fresh server: no sessions, no failures, default replies, empty request log. */
+    reset() {
+      state = freshState();
+    },
+    /** While down, every /mobile/v1/ request loses its connection; the web build still loads. */
+    setDown(down = true) {
+      state.down = down;
+    },
+    /** Delays every /mobile/v1/ answer. */
+    setLatency(ms) {
+      state.latencyMs = ms;
+    },
+    /** Makes every refresh answer with this status (null: refresh works again). */
+    failRefresh(status, body = { error: 'Сервер временно недоступен.' }) {
+      state.refreshFailure = status === null ? null : { status, body };
+    },
+    /** Merges these keys into every successful refresh reply (e.g. a foreign realm). */
+    overrideRefreshReply(keys) {
+      state.refreshReplyOverride = keys;
+    },
+    /** Every access token handed out so far stops working; refresh tokens stay valid. */
+    expireAccessTokens() {
+      for (const session of state.byAccess.values()) session.access = null;
+      state.byAccess.clear();
+    },
+    /** @param {Record<string, unknown>} reply */
+    setUpdate(reply) {
+      state.update = reply;
+    },
+    /** @param {Record<string, unknown>} summary */
+    setSummary(summary) {
+      state.summary = summary;
+    },
+    /** @param {Record<string, unknown>[]} notices */
+    setNotices(notices) {
+      state.notices = notices;
+    },
+    /** Every /mobile/v1/ request received since the last reset, oldest first. */
+    get requests() {
+      return [...state.requests];
+    },
+    /**
+     * @param {string} pathname e.g. "/mobile/v1/auth/login/"
+     * @param {string} [method]
+     */
+    requestsTo(pathname, method) {
+      return state.requests.filter(
+        (r) => r.pathname === pathname && (method === undefined || r.method === method),
+      );
+    },
+    /** Number of sessions the server still honours. */
+    get liveSessions() {
+      return state.byRefresh.size;
+    },
+    get devices() {
+      return new Map(state.devices);
+    },
+    close() {
+      return new Promise((resolve) => {
+        server.close(() => resolve(undefined));
+        for (const socket of sockets) socket.destroy();
+      });
+    },
+  };
+}
+
+/** @typedef {Awaited<ReturnType<typeof startStubServer>>} StubServer */
+
+module.exports = { startStubServer, REALM };
