@@ -54,6 +54,18 @@ jest.mock('expo-intent-launcher', () => ({
   ActivityAction: { APP_NOTIFICATION_SETTINGS: 'android.settings.APP_NOTIFICATION_SETTINGS' },
 }));
 
+// ---- Server client: ids (installation id, multipart boundaries, client ids) need a real
+// random source; jest-expo's stand-in for expo-crypto leaves the bytes at zero.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = require('crypto');
+  return {
+    ...jest.requireActual('expo-crypto'),
+    getRandomValues: (array) => nodeCrypto.webcrypto.getRandomValues(array),
+    randomUUID: () => nodeCrypto.randomUUID(),
+  };
+});
+// ---- end of the server client block ----
+
 jest.mock('expo-video', () => ({
   __esModule: true,
   useVideoPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn() })),

@@ -1,0 +1,51 @@
+import { type JsonObject } from '../json';
+import { decodeUtf8Strict } from './utf8';
+
+export type { JsonObject };
+
+/** The raw answer of one exchange. 401 and 403 answers always carry an empty body. */
+export class NativeResponse {
+  readonly status: number;
+  readonly bodyBytes: Uint8Array;
+
+  constructor(status: number, bodyBytes: Uint8Array = new Uint8Array(0)) {
+    this.status = status;
+    this.bodyBytes = bodyBytes;
+  }
+
+  /**
+   * The body as a JSON object, decoded anew on each call; a new empty object for anything
+   * else (empty body, malformed UTF-8 or JSON, an array, a scalar, null). Never throws.
+   */
+  get json(): JsonObject {
+    return parseJsonObject(this.bodyBytes);
+  }
+}
+
+export function parseJsonObject(bytes: Uint8Array): JsonObject {
+  if (bytes.length === 0) return {};
+  const text = decodeUtf8Strict(bytes);
+  if (text === null) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  return isJsonObject(value) ? (value as JsonObject) : {};
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The text form of a decoded JSON value: a text unchanged, anything else as JSON text
+ * (a missing value reads "null"). JavaScript's reader keeps no trace of "5.0", so a real
+ * number without a fraction prints as "5".
+ */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'null';
+  return JSON.stringify(value) ?? 'null';
+}
