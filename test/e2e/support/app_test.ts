@@ -22,7 +22,12 @@ export function appTest(
           shot ? `screenshot: ${shot}` : 'no screenshot',
           ...browser.problems.slice(0, 10),
         ].join('\n');
-        if (e instanceof Error) e.message = `${e.message}\n\n${notes}`;
+        if (e instanceof Error) {
+          // Jest prints the stack, which holds the message as it was when thrown.
+          const frames = (e.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l));
+          e.message = `${e.message}\n\n${notes}`;
+          e.stack = [`${e.name}: ${e.message}`, ...frames].join('\n');
+        }
         throw e;
       } finally {
         await browser.close();
@@ -31,6 +36,17 @@ export function appTest(
     timeout,
   );
 }
+
+/** `appTest` once per row; each `%s` of the name takes the next value of the row. */
+appTest.each =
+  <Row extends unknown[]>(rows: Row[]) =>
+  (name: string, body: (browser: AppBrowser, ...row: Row) => Promise<void>, timeout?: number) => {
+    for (const row of rows) {
+      let i = 0;
+      const title = name.replace(/%s/g, () => String(row[i++]));
+      appTest(title, (browser) => body(browser, ...row), timeout);
+    }
+  };
 
 /** Opens the app at the stub's origin and waits until React has drawn something. */
 export async function openApp(page: Page, origin: string): Promise<void> {
