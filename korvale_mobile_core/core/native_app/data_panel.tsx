@@ -1,0 +1,310 @@
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, ProgressBar, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KText } from '../../ui/text';
+import type { JsonObject } from '../json';
+import type { NativeApi } from '../native_api';
+import { failureText, isForbidden, isSessionEnded } from './failure_text';
+import { usePage } from './pages';
+import { type ScreenContext, useScreenContext } from './screen_context';
+
+/**
+ * Loads the panel's path again. `sent` brings the list back to its end (after the user's own
+ * message). Resolves when the load it asked for has ended.
+ */
+export type PanelReload = (options?: { sent?: boolean }) => Promise<void>;
+
+export interface DataPanelProps {
+  api: NativeApi;
+  /** Read once: a panel for another path needs another `key`. */
+  path: string;
+  onExpired: () => void;
+  builder: (context: ScreenContext, data: JsonObject, reload: PanelReload) => ReactNode;
+  /** A view under the list (a composer); its callback reloads as after a sent message. */
+  footer?: (reloadSent: () => void) => ReactNode;
+  /** Period of automatic reloads in milliseconds; only while the page is the topmost one. */
+  refreshEvery?: number;
+  /** Keeps the list at its end after loads and size changes while the user is near the end. */
+  stickToBottom?: boolean;
+  /** After each good load, once the frame is drawn, while the page is the topmost one. */
+  onLoaded?: (data: JsonObject) => unknown;
+  showRefresh?: boolean;
+}
+
+/** Distance from the end under which the list counts as being at its end. */
+const NEAR_END_PX = 80;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+interface QueuedReload {
+  sent: boolean;
+  waiters: (() => void)[];
+}
+
+interface PanelView {
+  setLoading(loading: boolean): void;
+  setData(data: JsonObject | null): void;
+  setErrorLine(text: string): void;
+}
+
+interface PanelCallbacks {
+  onExpired: () => void;
+  onLoaded?: (data: JsonObject) => unknown;
+  isTop: () => boolean;
+}
+
+/** The loading and scrolling rules of one panel, apart from its drawing. */
+class PanelLoader {
+  private mounted = false;
+  private callbacks: PanelCallbacks = { onExpired: () => {}, isTop: () => true };
+  private scroll: RefObject<ScrollView | null> | null = null;
+  private loading = false;
+  private queued: QueuedReload | null = null;
+  private nearEnd = true;
+  private userScrolling = false;
+
+  constructor(
+    private readonly api: NativeApi,
+    private readonly path: string,
+    readonly stickToBottom: boolean,
+    private readonly view: PanelView,
+  ) {}
+
+  /** The reload handed to the builder: remembered when it comes during a load. */
+  readonly reload: PanelReload = (options) => this.request(options?.sent === true, true);
+
+  /** The footer's reload, after the user's own message. */
+  readonly reloadSent = () => {
+    void this.request(true, true);
+  };
+
+  /** Pull-to-refresh, the button and timer ticks: dropped during a load. */
+  readonly reloadIfIdle = () => {
+    void this.request(false, false);
+  };
+
+  readonly tick = () => {
+    if (this.callbacks.isTop()) this.reloadIfIdle();
+  };
+
+  setCallbacks(callbacks: PanelCallbacks) {
+    this.callbacks = callbacks;
+  }
+
+  /** Loads at once and starts the timed reloads; the result stops them. */
+  start(scroll: RefObject<ScrollView | null>, period: number | undefined): () => void {
+    this.mounted = true;
+    this.scroll = scroll;
+    void this.request(false, false);
+    const timer = period !== undefined && period > 0 ? setInterval(this.tick, period) : undefined;
+    return () => {
+      this.mounted = false;
+      if (timer !== undefined) clearInterval(timer);
+    };
+  }
+
+  /**
+   * A reload the screen's own code asked for (after a write) is not lost when a load is
+   * running: it runs once that load has ended, so the screen never stays on pre-write data.
+   */
+  request(sent: boolean, remember: boolean): Promise<void> {
+    if (!this.loading) return this.load(sent);
+    if (!remember) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const next = this.queued ?? { sent: false, waiters: [] };
+      next.sent = next.sent || sent;
+      next.waiters.push(resolve);
+      this.queued = next;
+    });
+  }
+
+  private async load(sent: boolean): Promise<void> {
+    if (sent) this.nearEnd = true;
+    this.loading = true;
+    this.view.setLoading(true);
+    try {
+      const result = await this.api.get(this.path);
+      if (this.mounted) {
+        this.view.setData(result);
+        this.view.setErrorLine('');
+      }
+      this.jumpToEndSoon();
+      const afterLoad = this.callbacks.onLoaded;
+      if (afterLoad && this.mounted) {
+        await nextFrame();
+        if (this.mounted && this.callbacks.isTop()) {
+          try {
+            await afterLoad(result);
+          } catch {
+            // The after-load callback's own failures are not the panel's.
+          }
+        }
+      }
+    } catch (error) {
+      if (isSessionEnded(error)) this.callbacks.onExpired();
+      if (this.mounted) {
+        if (isForbidden(error)) this.view.setData(null);
+        this.view.setErrorLine(failureText(error, 'panel'));
+      }
+    } finally {
+      this.loading = false;
+      if (this.mounted) this.view.setLoading(false);
+    }
+    const next = this.queued;
+    this.queued = null;
+    if (next) {
+      if (this.mounted) await this.load(next.sent);
+      for (const done of next.waiters) done();
+    }
+  }
+
+  readonly jumpToEndSoon = () => {
+    if (!this.stickToBottom) return;
+    requestAnimationFrame(() => {
+      if (!this.mounted || !this.nearEnd) return;
+      this.scroll?.current?.scrollToEnd({ animated: false });
+    });
+  };
+
+  private noteScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const distance = Math.max(0, contentSize.height - layoutMeasurement.height - contentOffset.y);
+    this.nearEnd = distance < NEAR_END_PX;
+  }
+
+  /** Only the user's own scrolling decides whether the list follows its end. */
+  readonly scrollHandlers = {
+    scrollEventThrottle: 16,
+    onScrollBeginDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      this.userScrolling = true;
+      this.noteScroll(e);
+    },
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (this.userScrolling) this.noteScroll(e);
+    },
+    onScrollEndDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      this.userScrolling = false;
+      this.noteScroll(e);
+    },
+    onMomentumScrollBegin: () => {
+      this.userScrolling = true;
+    },
+    onMomentumScrollEnd: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      this.userScrolling = false;
+      this.noteScroll(e);
+    },
+    onContentSizeChange: () => this.jumpToEndSoon(),
+    onLayout: (_: LayoutChangeEvent) => this.jumpToEndSoon(),
+  };
+}
+
+/**
+ * The standard screen body that reads: one JSON object from one server path, drawn by
+ * `builder`, with pull-to-refresh, an error line over the last good data, and optional timed
+ * reloads, footer and stick-to-the-end scrolling.
+ */
+export function DataPanel({
+  api,
+  path,
+  onExpired,
+  builder,
+  footer,
+  refreshEvery,
+  stickToBottom = false,
+  onLoaded,
+  showRefresh = true,
+}: DataPanelProps) {
+  const theme = useTheme();
+  const context = useScreenContext();
+  const page = usePage();
+  const insets = useSafeAreaInsets();
+
+  const [loading, setLoading] = useState(false);
+  const [data, setData] = useState<JsonObject | null>(null);
+  const [errorLine, setErrorLine] = useState('');
+  // What the panel loads, how often and how it scrolls is fixed when it starts.
+  const [loader] = useState(
+    () => new PanelLoader(api, path, stickToBottom, { setLoading, setData, setErrorLine }),
+  );
+  const [period] = useState(refreshEvery);
+
+  const scrollRef = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    loader.setCallbacks({ onExpired, onLoaded, isTop: () => page.isTop() });
+  });
+
+  useEffect(() => loader.start(scrollRef, period), [loader, period]);
+
+  const list = (
+    <ScrollView
+      ref={scrollRef}
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={loader.reloadIfIdle}
+          colors={[theme.colors.primary]}
+          progressBackgroundColor={theme.colors.surface}
+        />
+      }
+      {...(loader.stickToBottom ? loader.scrollHandlers : undefined)}
+    >
+      <View style={styles.strip}>
+        {loading ? (
+          <ProgressBar indeterminate color={theme.colors.primary} accessibilityLabel="Загрузка" />
+        ) : null}
+      </View>
+      {errorLine !== '' ? (
+        <KText
+          color={theme.colors.error}
+          size={14}
+          weight={500}
+          style={styles.errorLine}
+          accessibilityLiveRegion="polite"
+        >
+          {errorLine}
+        </KText>
+      ) : null}
+      {showRefresh ? (
+        <View style={styles.refreshRow}>
+          <Button mode="text" disabled={loading} onPress={loader.reloadIfIdle}>
+            Обновить
+          </Button>
+        </View>
+      ) : null}
+      {data !== null ? builder(context, data, loader.reload) : null}
+    </ScrollView>
+  );
+
+  if (!footer) return list;
+  return (
+    <View style={styles.fill}>
+      {list}
+      <View style={{ paddingBottom: insets.bottom }}>{footer(loader.reloadSent)}</View>
+    </View>
+  );
+}
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingBottom: 16 },
+  strip: { height: 4 },
+  errorLine: { paddingHorizontal: 16, paddingTop: 8 },
+  refreshRow: { alignItems: 'flex-end', paddingHorizontal: 8 },
+});
