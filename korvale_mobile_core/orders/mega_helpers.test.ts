@@ -8,6 +8,7 @@ import {
   megaNumber,
   megaPriceNote,
   megaRub,
+  megaStatus,
   megaSum,
   megaWho,
   ruDate,
@@ -138,6 +139,34 @@ describe('megaClientPrice and megaPriceNote', () => {
     [{ section: 'own', price_basis: 'formula' }, ''],
   ])('note of %j is %j', (line, expected) => {
     expect(megaPriceNote(line)).toBe(expected);
+  });
+});
+
+describe('megaStatus', () => {
+  const ready = { deadline: '2026-03-05T10:00', responsible: 'Иванов', client: 'ООО Ромашка' };
+  it.each([
+    ['template that is also active', { template: true, status: 'active' }, 'Шаблон', 'idle'],
+    ['active', { status: 'active', finished: false }, 'В работе', 'ok'],
+    ['active and finished', { status: 'active', finished: true }, 'Готово', 'ok'],
+    ['finished that is not true', { status: 'active', finished: 'true' }, 'В работе', 'ok'],
+    ['draft for a client', ready, 'Черновик', 'idle'],
+    [
+      'draft for stock without client',
+      { ...ready, client: '', purpose: 'stock' },
+      'Черновик',
+      'idle',
+    ],
+    ['no client and not for stock', { ...ready, client: null }, 'Ждёт данных', 'wait'],
+    ['no deadline', { ...ready, deadline: '' }, 'Ждёт данных', 'wait'],
+    [
+      'responsible given as a person',
+      { ...ready, responsible: { id: 3, name: 'Иванов' } },
+      'Черновик',
+      'idle',
+    ],
+    ['no responsible', { ...ready, responsible: null }, 'Ждёт данных', 'wait'],
+  ])('%s', (_, record, label, kind) => {
+    expect(megaStatus(record)).toEqual({ label, kind });
   });
 });
 

@@ -65,6 +65,25 @@ export function megaPriceNote(line: JsonObject): string {
   return '';
 }
 
+export interface MegaStatus {
+  label: string;
+  /** The pill colour of the status. */
+  kind: 'ok' | 'wait' | 'idle';
+}
+
+/** The status pill of a megaproject: template, launched, ready to launch or waiting for data. */
+export function megaStatus(record: JsonObject): MegaStatus {
+  if (record.template === true) return { label: 'Шаблон', kind: 'idle' };
+  if (record.status === 'active') {
+    return { label: record.finished === true ? 'Готово' : 'В работе', kind: 'ok' };
+  }
+  const complete =
+    hasText(record.deadline) &&
+    hasText(record.responsible) &&
+    (record.purpose === 'stock' || hasText(record.client));
+  return complete ? { label: 'Черновик', kind: 'idle' } : { label: 'Ждёт данных', kind: 'wait' };
+}
+
 /** City and client of a megaproject, the empty ones left out. */
 export function megaPlace(record: JsonObject): string {
   return [asText(record.city), asText(record.client)].filter((part) => part !== '').join(' · ');
