@@ -5,3 +5,5 @@ export * from './text';
 export * from './fonts';
 export * from './theme';
 export * from './carbon_background';
+export * from './glass';
+export * from './controls';

@@ -1,0 +1,443 @@
+import { memo, useState } from 'react';
+import {
+  type ColorValue,
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Icon, Menu } from 'react-native-paper';
+import Svg, { Circle, Rect } from 'react-native-svg';
+
+import { useTrackedOverlay } from '../core/native_app/screen_context';
+import { withAlpha } from './color';
+import { CountBadge, GlassCard, type KitIcon } from './glass';
+import { KText, korvaleText } from './text';
+import { korvaleMenuContentStyle } from './theme';
+import { palette, radii, sizes, tints } from './tokens';
+
+export const KorvaleButtonKind = {
+  primary: 'primary',
+  secondary: 'secondary',
+  danger: 'danger',
+} as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the kinds as values and as a type
+export type KorvaleButtonKind = (typeof KorvaleButtonKind)[keyof typeof KorvaleButtonKind];
+
+interface ButtonLook {
+  fill: string;
+  caption: string;
+  border: string;
+}
+
+const buttonLooks: Record<KorvaleButtonKind, ButtonLook> = {
+  primary: { fill: palette.primary, caption: palette.onPrimary, border: palette.primary },
+  secondary: { fill: palette.surface, caption: palette.ink, border: palette.line },
+  danger: { fill: tints.dangerFill, caption: palette.error, border: tints.dangerBorder },
+};
+
+// One look for every kind: a disabled button must not pass for an enabled one of another kind.
+const disabledLook: ButtonLook = {
+  fill: 'transparent',
+  caption: tints.disabledCaption,
+  border: 'transparent',
+};
+
+export interface KorvaleButtonProps {
+  label: string;
+  icon?: KitIcon;
+  /** The action; without it the button is disabled and ignores taps. */
+  onTap?: () => void;
+  kind: KorvaleButtonKind;
+  style?: StyleProp<ViewStyle>;
+  accessibilityHint?: string;
+}
+
+/** The app's action button: 52 high, rounded 16, in three kinds and one disabled look. */
+export function KorvaleButton({
+  label,
+  icon,
+  onTap,
+  kind,
+  style,
+  accessibilityHint,
+}: KorvaleButtonProps) {
+  const enabled = onTap !== undefined;
+  const look = enabled ? buttonLooks[kind] : disabledLook;
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={
+        enabled
+          ? () => {
+              onTap();
+            }
+          : undefined
+      }
+      onLayout={onLayout}
+      android_ripple={
+        enabled
+          ? { color: kind === 'primary' ? tints.rippleLight : tints.ripple, foreground: true }
+          : undefined
+      }
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: look.fill, borderColor: look.border },
+        pressed && enabled && Platform.OS !== 'android' && styles.pressed,
+        style,
+      ]}
+    >
+      {icon ? <Icon source={icon} size={20} color={look.caption} /> : null}
+      <KText
+        color={look.caption}
+        size={16}
+        weight={700}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={styles.shrink}
+      >
+        {label}
+      </KText>
+      {!enabled && size ? <DashedOutline width={size.width} height={size.height} /> : null}
+    </Pressable>
+  );
+}
+
+/** A hairline rounded outline in 5 px dashes with 4 px gaps, over a disabled button. */
+function DashedOutline({ width, height }: { width: number; height: number }) {
+  const stroke = StyleSheet.hairlineWidth;
+  return (
+    <View style={styles.overlay} pointerEvents="none">
+      <Svg width={width} height={height}>
+        <Rect
+          x={stroke / 2}
+          y={stroke / 2}
+          width={Math.max(0, width - stroke)}
+          height={Math.max(0, height - stroke)}
+          rx={radii.button}
+          ry={radii.button}
+          fill="none"
+          stroke={tints.disabledOutline}
+          strokeWidth={stroke}
+          strokeDasharray="5 4"
+        />
+      </Svg>
+    </View>
+  );
+}
+
+export interface MenuTileProps {
+  icon: KitIcon;
+  label: string;
+  /** The tile's section is the current one. */
+  selected: boolean;
+  /** A small "new" dot; a count above 0 shows instead. */
+  dot: boolean;
+  count: number;
+  onTap: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A drawer tile that fills its cell: icon over label, with a count badge or a "new" dot. */
+export function MenuTile({ icon, label, selected, dot, count, onTap, style }: MenuTileProps) {
+  const ink = selected ? palette.onPrimary : palette.ink;
+  // A one-word label shrinks to fit; a phrase may wrap to two lines and end in an ellipsis.
+  const oneWord = !label.trim().includes(' ');
+  return (
+    <GlassCard
+      padding={{ horizontal: 6, vertical: 0 }}
+      radius={radii.card}
+      color={selected ? palette.primary : undefined}
+      borderColor={selected ? palette.primary : undefined}
+      onTap={onTap}
+      selected={selected}
+      accessibilityLabel={label}
+      style={[styles.tile, style]}
+      contentStyle={styles.tileContent}
+    >
+      <Icon source={icon} size={30} color={ink} />
+      <View style={styles.tileGap} />
+      <KText
+        color={ink}
+        size={14}
+        weight={700}
+        numberOfLines={oneWord ? 1 : 2}
+        adjustsFontSizeToFit={oneWord}
+        minimumFontScale={0.5}
+        ellipsizeMode="tail"
+        style={styles.tileLabel}
+      >
+        {label}
+      </KText>
+      {count > 0 ? (
+        <View style={styles.tileBadge} pointerEvents="none">
+          <CountBadge count={count} />
+        </View>
+      ) : dot ? (
+        <View style={styles.tileDot} pointerEvents="none" />
+      ) : null}
+    </GlassCard>
+  );
+}
+
+/** Options in a fixed order: a Map, or a list of [key, text] pairs. */
+export type OrderedOptions<K> = ReadonlyMap<K, string> | readonly (readonly [K, string])[];
+
+export function optionEntries<K>(options: OrderedOptions<K>): (readonly [K, string])[] {
+  return options instanceof Map
+    ? [...options.entries()]
+    : [...(options as readonly (readonly [K, string])[])];
+}
+
+export interface FilterChipButtonProps<K> {
+  /** The text on the chip, as a rule the current option's text. */
+  label: string;
+  /** The current key, marked in the menu. */
+  value: K;
+  options: OrderedOptions<K>;
+  onSelected: (key: K) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A rounded chip that opens a menu of options; it calls back with the chosen key. */
+export function FilterChipButton<K>({
+  label,
+  value,
+  options,
+  onSelected,
+  style,
+}: FilterChipButtonProps<K>) {
+  const [open, setOpen] = useState(false);
+  // Paper's Menu runs a closing animation when it first mounts hidden, and a tap that comes
+  // before it ends is lost; so the menu mounts on the first open and stays mounted after.
+  const [mounted, setMounted] = useState(false);
+  useTrackedOverlay(open, () => setOpen(false));
+  const chip = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ expanded: open }}
+      android_ripple={{ color: tints.ripple }}
+      onPress={() => {
+        setMounted(true);
+        setOpen(true);
+      }}
+      style={[styles.filterChip, style]}
+    >
+      <KText size={14} weight={600} numberOfLines={1} ellipsizeMode="tail" style={styles.shrink}>
+        {label}
+      </KText>
+      <Icon source="chevron-down" size={18} color={palette.ink} />
+    </Pressable>
+  );
+  if (!mounted) return <View style={styles.chipBox}>{chip}</View>;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      overlayAccessibilityLabel="Закрыть меню"
+      contentStyle={korvaleMenuContentStyle}
+      style={styles.chipBox}
+      anchor={chip}
+    >
+      {optionEntries(options).map(([key, text], i) => {
+        const current = Object.is(key, value);
+        return (
+          <Menu.Item
+            key={`${i}-${String(key)}`}
+            title={text}
+            titleStyle={korvaleText({
+              size: 15,
+              weight: current ? 700 : 500,
+              color: current ? palette.primary : palette.ink,
+            })}
+            trailingIcon={current ? 'check' : undefined}
+            accessibilityLabel={text}
+            accessibilityState={{ selected: current }}
+            onPress={() => {
+              setOpen(false);
+              onSelected(key);
+            }}
+          />
+        );
+      })}
+    </Menu>
+  );
+}
+
+export interface InfoChipProps {
+  label: string;
+  icon?: KitIcon;
+  /** Tint: the chip takes it faded, text and icon take it whole. Grey with ink without. */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A read-only chip with an optional icon. */
+export function InfoChip({ label, icon, color, style }: InfoChipProps) {
+  const ink = color ?? palette.ink;
+  const background = color ? withAlpha(color, 36) : palette.surfaceContainerHigh;
+  return (
+    <View style={[styles.infoChip, { backgroundColor: background }, style]}>
+      {icon ? <Icon source={icon} size={17} color={ink} /> : null}
+      <KText
+        color={ink}
+        size={14}
+        weight={600}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={styles.shrink}
+      >
+        {label}
+      </KText>
+    </View>
+  );
+}
+
+/** A status label in `color` on the same colour faded. */
+export function StatusBadge({
+  label,
+  color,
+  style,
+}: {
+  label: string;
+  color: ColorValue;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.statusBadge, { backgroundColor: withAlpha(color, 38) }, style]}>
+      <KText color={color} size={13} weight={700} numberOfLines={1}>
+        {label}
+      </KText>
+    </View>
+  );
+}
+
+/** A share clamped to 0..1; anything not a number counts as 0. */
+export function clampShare(value: number): number {
+  if (!Number.isFinite(value)) return value === Infinity ? 1 : 0;
+  return Math.min(1, Math.max(0, value));
+}
+
+const RING_RADIUS = sizes.progressRing / 2 - 3;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+/** A 56 px ring: grey track, green arc clockwise from 12 o'clock over `value` of the circle. */
+export const ProgressRing = memo(function ProgressRing({
+  value,
+  style,
+}: {
+  value: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const share = clampShare(value);
+  const c = sizes.progressRing / 2;
+  return (
+    <View
+      style={[styles.ring, style]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+    >
+      <Svg width={sizes.progressRing} height={sizes.progressRing}>
+        <Circle
+          cx={c}
+          cy={c}
+          r={RING_RADIUS}
+          fill="none"
+          stroke={palette.surfaceContainerHigh}
+          strokeWidth={sizes.progressRingStroke}
+        />
+        {/* A zero-length arc with round ends would still draw a dot. */}
+        {share > 0 ? (
+          <Circle
+            cx={c}
+            cy={c}
+            r={RING_RADIUS}
+            fill="none"
+            stroke={palette.secondary}
+            strokeWidth={sizes.progressRingStroke}
+            strokeLinecap="round"
+            strokeDasharray={`${share * RING_LENGTH} ${RING_LENGTH}`}
+            transform={`rotate(-90 ${c} ${c})`}
+          />
+        ) : null}
+      </Svg>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: sizes.buttonHeight,
+    minWidth: sizes.touchTarget,
+    borderRadius: radii.button,
+    borderWidth: 1,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  shrink: { flexShrink: 1 },
+  overlay: { position: 'absolute', top: 0, left: 0 },
+  tile: { flex: 1, alignSelf: 'stretch' },
+  tileContent: { alignItems: 'center', justifyContent: 'center' },
+  tileGap: { height: 10 },
+  tileLabel: { textAlign: 'center', alignSelf: 'stretch' },
+  tileBadge: { position: 'absolute', top: 8, right: 8 },
+  tileDot: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: palette.secondary,
+  },
+  filterChip: {
+    height: sizes.filterChipHeight,
+    borderRadius: sizes.filterChipHeight / 2,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.line,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    alignSelf: 'flex-start',
+    overflow: 'hidden',
+  },
+  infoChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 7,
+    borderRadius: radii.infoChip,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    alignSelf: 'flex-start',
+  },
+  statusBadge: {
+    borderRadius: radii.statusBadge,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    alignSelf: 'flex-start',
+  },
+  chipBox: { alignSelf: 'flex-start' },
+  ring: { width: sizes.progressRing, height: sizes.progressRing },
+});

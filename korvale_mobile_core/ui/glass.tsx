@@ -1,0 +1,205 @@
+import { type ComponentProps, type ReactNode } from 'react';
+import {
+  type ColorValue,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Icon, Tooltip } from 'react-native-paper';
+
+import { KText } from './text';
+import { palette, radii, sizes, tints } from './tokens';
+
+/** An icon as the kit takes it: a Material Community icon name, an image, or a render function. */
+export type KitIcon = ComponentProps<typeof Icon>['source'];
+
+export interface Insets {
+  top?: number;
+  right?: number;
+  bottom?: number;
+  left?: number;
+  horizontal?: number;
+  vertical?: number;
+}
+
+/** Padding given as one number for every side, or side by side. */
+export function paddingStyle(padding: number | Insets): ViewStyle {
+  if (typeof padding === 'number') return { padding };
+  return {
+    paddingTop: padding.top ?? padding.vertical ?? 0,
+    paddingBottom: padding.bottom ?? padding.vertical ?? 0,
+    paddingLeft: padding.left ?? padding.horizontal ?? 0,
+    paddingRight: padding.right ?? padding.horizontal ?? 0,
+  };
+}
+
+export interface GlassCardProps {
+  children?: ReactNode;
+  /** Space between the card's edge and the content; 18 on every side by default. */
+  padding?: number | Insets;
+  radius?: number;
+  /**
+   * Asked to blur what lies behind the card. React Native has no backdrop blur here and the
+   * card is opaque by default, so this draws the same card.
+   */
+  blur?: boolean;
+  color?: ColorValue;
+  borderColor?: ColorValue;
+  /** Without it the card does not react to taps. */
+  onTap?: () => void;
+  /** Outer layout of the card (margins, flex, size). */
+  style?: StyleProp<ViewStyle>;
+  /** Layout of the content box inside the padding (alignment, direction). */
+  contentStyle?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  selected?: boolean;
+}
+
+/** The white rounded card of lists and panels, with a soft shadow; tappable when given `onTap`. */
+export function GlassCard({
+  children,
+  padding = 18,
+  radius = radii.card,
+  color = palette.surface,
+  borderColor = palette.line,
+  onTap,
+  style,
+  contentStyle,
+  accessibilityLabel,
+  accessibilityHint,
+  selected,
+}: GlassCardProps) {
+  const inner = [paddingStyle(padding), styles.grow, contentStyle];
+  return (
+    <View style={[styles.shadow, { borderRadius: radius }, style]}>
+      <View
+        style={[
+          styles.clip,
+          { borderRadius: radius, backgroundColor: color, borderColor: borderColor },
+        ]}
+      >
+        {onTap ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel}
+            accessibilityHint={accessibilityHint}
+            accessibilityState={selected === undefined ? undefined : { selected }}
+            android_ripple={{ color: tints.ripple }}
+            onPress={() => {
+              onTap();
+            }}
+            style={({ pressed }) => [inner, pressed && Platform.OS !== 'android' && styles.pressed]}
+          >
+            {children}
+          </Pressable>
+        ) : (
+          <View style={inner} accessibilityLabel={accessibilityLabel}>
+            {children}
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The text of a count badge: the number up to 99, "99+" above. */
+export function countBadgeText(count: number): string {
+  return count > 99 ? '99+' : String(Math.max(0, Math.trunc(count)));
+}
+
+/** The red pill with a count (the bell, the drawer tiles). */
+export function CountBadge({ count }: { count: number }) {
+  return (
+    <View style={styles.badge}>
+      <KText color={palette.onError} size={13} weight={800} style={styles.badgeText}>
+        {countBadgeText(count)}
+      </KText>
+    </View>
+  );
+}
+
+export interface GlassIconButtonProps {
+  icon: KitIcon;
+  onTap: () => void;
+  /** Shown on a long press and read out as the button's name. */
+  tooltip: string;
+  /** A count shown at the top right corner when above 0. */
+  badge?: number;
+  /** The translucent white form for the dark-green header. */
+  light: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The square header button, 44 × 44, with an optional count overhanging its corner. */
+export function GlassIconButton({
+  icon,
+  onTap,
+  tooltip,
+  badge = 0,
+  light,
+  style,
+}: GlassIconButtonProps) {
+  return (
+    <View style={[styles.iconBox, !light && styles.shadow, style]}>
+      <Tooltip title={tooltip}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={tooltip}
+          android_ripple={{ color: light ? tints.rippleLight : tints.ripple }}
+          onPress={() => {
+            onTap();
+          }}
+          style={({ pressed }) => [
+            styles.iconSquare,
+            light ? styles.iconLight : styles.iconGlass,
+            pressed && Platform.OS !== 'android' && styles.pressed,
+          ]}
+        >
+          <Icon source={icon} size={24} color={light ? palette.white : palette.ink} />
+        </Pressable>
+      </Tooltip>
+      {badge > 0 ? (
+        <View style={styles.iconBadge} pointerEvents="none">
+          <CountBadge count={badge} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: { boxShadow: `0px 2px 8px ${tints.cardShadow}` },
+  clip: { flexGrow: 1, borderWidth: 1, overflow: 'hidden' },
+  grow: { flexGrow: 1 },
+  pressed: { opacity: 0.85 },
+  badge: {
+    minWidth: sizes.badgeMinWidth,
+    borderRadius: radii.badge,
+    backgroundColor: palette.error,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+  },
+  badgeText: { textAlign: 'center' },
+  iconBox: {
+    width: sizes.iconButton,
+    height: sizes.iconButton,
+    borderRadius: radii.iconButton,
+  },
+  iconSquare: {
+    width: sizes.iconButton,
+    height: sizes.iconButton,
+    borderRadius: radii.iconButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  iconLight: { backgroundColor: tints.glassLight },
+  iconGlass: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.line },
+  iconBadge: { position: 'absolute', top: -6, right: -6 },
+});
