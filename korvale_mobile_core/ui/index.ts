@@ -7,3 +7,4 @@ export * from './theme';
 export * from './carbon_background';
 export * from './glass';
 export * from './controls';
+export * from './blocks';
