@@ -13,7 +13,7 @@ const CHUNKED = '#';
  *
  * The store accepts only `A–Z a–z 0–9 . - _` in keys, so app keys are escaped reversibly:
  * any other character (and "_" itself) becomes "_" and two upper-case hex digits per UTF-8
- * byte. Long values are split into chunks under keys with "_x", which no escaped key holds.
+ * byte. Long values are split into pieces under keys with "_x", which no escaped key holds.
  * A value the store can no longer decrypt reads as nothing and is deleted.
  */
 export class DeviceTokenStore {
@@ -47,13 +47,16 @@ export class DeviceTokenStore {
 
   async write(key: string, value: string): Promise<void> {
     const stored = encodeStoreKey(key);
-    const previous = await this.layoutOf(stored);
+    const previous = await this.layoutOf(stored).catch((error: unknown) => {
+      if (isDecryptFailure(error)) return null;
+      throw error;
+    });
     if (utf8Length(value) + INLINE.length <= STORE_CHUNK_BYTES) {
       await this.backend.setItem(stored, INLINE + value);
     } else {
-      // New chunks go under a new generation, and the head switches to them last: a write
+      // Pieces alternate between two slots and the head switches to the new slot last: a write
       // cut short leaves the previous value readable.
-      const generation = previous ? previous.generation + 1 : 0;
+      const generation = previous ? (previous.generation + 1) % 2 : 0;
       const parts = splitUtf8(value, STORE_CHUNK_BYTES);
       for (let i = 0; i < parts.length; i++) {
         await this.backend.setItem(chunkKey(stored, generation, i), parts[i]);
@@ -68,19 +71,36 @@ export class DeviceTokenStore {
   }
 
   private async deleteStored(stored: string): Promise<void> {
-    const layout = await this.layoutOf(stored).catch(() => null);
+    let layout: ChunkLayout | null = null;
+    let unreadable = false;
+    try {
+      layout = await this.layoutOf(stored);
+    } catch {
+      unreadable = true;
+    }
     await this.backend.deleteItem(stored);
     if (layout) await this.deleteChunks(stored, layout);
+    else if (unreadable) await this.deleteUnknownChunks(stored);
   }
 
-  private async layoutOf(stored: string): Promise<ChunkLayout | null> {
-    let head: string | null;
-    try {
-      head = await this.backend.getItem(stored);
-    } catch (error) {
-      if (isDecryptFailure(error)) return null;
-      throw error;
+  // The head is gone or unreadable: look for pieces in both slots.
+  private async deleteUnknownChunks(stored: string): Promise<void> {
+    for (const generation of [0, 1]) {
+      for (let i = 0; ; i++) {
+        const key = chunkKey(stored, generation, i);
+        const present = await this.backend.getItem(key).then(
+          (value) => value !== null,
+          (error: unknown) => isDecryptFailure(error),
+        );
+        if (!present) break;
+        await this.backend.deleteItem(key);
+      }
     }
+  }
+
+  /** The pieces the head names; null for an inline value or none. Fails when unreadable. */
+  private async layoutOf(stored: string): Promise<ChunkLayout | null> {
+    const head = await this.backend.getItem(stored);
     return head === null ? null : parseChunkHead(head);
   }
 

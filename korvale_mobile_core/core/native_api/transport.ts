@@ -12,6 +12,8 @@ export type FetchLike = (
     headers: Record<string, string>;
     body?: Uint8Array;
     redirect: 'manual';
+    /** The session is the bearer token alone: no cookies go either way. */
+    credentials: 'omit';
     signal: AbortSignal;
   },
 ) => Promise<FetchResponseLike>;
@@ -99,6 +101,7 @@ export class HttpNativeTransport implements NativeTransport {
           headers: { ...headers },
           ...(body !== undefined ? { body } : {}),
           redirect: 'manual',
+          credentials: 'omit',
           signal: controller.signal,
         }),
         this.timeouts.openMs + this.timeouts.responseMs,

@@ -9,7 +9,7 @@ interface UriParts {
   fragment?: string;
 }
 
-const URI_PATTERN = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/s;
+const URI_PATTERN = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
 const SCHEME_PATTERN = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 
 function parse(text: string): UriParts {
@@ -91,6 +91,11 @@ function serialize(parts: UriParts): string {
   if (parts.query !== undefined) out += `?${parts.query}`;
   if (parts.fragment !== undefined) out += `#${parts.fragment}`;
   return out;
+}
+
+/** `reference` resolved against `base` (RFC 3986, section 5.2, strict). */
+export function resolveReference(base: string, reference: string): string {
+  return serialize(resolveParts(parse(base), parse(reference)));
 }
 
 /** Scheme, host and port of an address, as the server sees them. */

@@ -54,7 +54,8 @@ function isLowSurrogate(c: number): boolean {
   return c >= 0xdc00 && c <= 0xdfff;
 }
 
-const PIECE = 8192;
+// Small pieces keep apply() far below any engine's limit on argument counts.
+const PIECE = 1024;
 
 /**
  * Decodes strict UTF-8 (RFC 3629: no overlong forms, no surrogates, nothing above U+10FFFF).
