@@ -8,6 +8,7 @@ import {
   MenuTile,
   ProgressRing,
 } from './controls';
+import { useOverlayHost } from '../core/native_app/screen_context';
 import { CountBadge, GlassCard, GlassIconButton } from './glass';
 import { KText } from './text';
 import { hostNodes, renderKit, styleOf } from './test_support';
@@ -243,6 +244,25 @@ describe('FilterChipButton', () => {
     ['work', 'В работе'],
     ['done', 'Готово'],
   ] as const;
+
+  it('counts as an overlay of the page while it is open', async () => {
+    let host: ReturnType<typeof useOverlayHost> | undefined;
+    function Probe() {
+      host = useOverlayHost();
+      return null;
+    }
+    await renderKit(
+      <>
+        <Probe />
+        <FilterChipButton label="В работе" value="work" options={options} onSelected={() => {}} />
+      </>,
+    );
+    expect(host?.overlayCount()).toBe(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'В работе' }));
+    expect(host?.overlayCount()).toBe(1);
+    await fireEvent.press((await screen.findAllByRole('menuitem'))[0]);
+    expect(host?.overlayCount()).toBe(0);
+  });
 
   it('closes without a choice when dismissed', async () => {
     const onSelected = jest.fn();

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { type ComponentProps, memo, type ReactNode, useState } from 'react';
 import {
   type ColorValue,
   type LayoutChangeEvent,
@@ -220,38 +220,32 @@ export function FilterChipButton<K>({
   style,
 }: FilterChipButtonProps<K>) {
   const [open, setOpen] = useState(false);
-  // Paper's Menu runs a closing animation when it first mounts hidden, and a tap that comes
-  // before it ends is lost; so the menu mounts on the first open and stays mounted after.
-  const [mounted, setMounted] = useState(false);
-  useTrackedOverlay(open, () => setOpen(false));
-  const chip = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ expanded: open }}
-      android_ripple={{ color: tints.ripple }}
-      onPress={() => {
-        setMounted(true);
-        setOpen(true);
-      }}
-      style={[styles.filterChip, style]}
-    >
-      <KText size={14} weight={600} numberOfLines={1} ellipsizeMode="tail" style={styles.shrink}>
-        {label}
-      </KText>
-      <Icon source="chevron-down" size={18} color={palette.ink} />
-    </Pressable>
-  );
-  if (!mounted) return <View style={styles.chipBox}>{chip}</View>;
   return (
-    <Menu
+    <KorvaleMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
-      overlayAccessibilityLabel="Закрыть меню"
-      contentStyle={korvaleMenuContentStyle}
-      style={styles.chipBox}
-      anchor={chip}
+      anchor={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ expanded: open }}
+          android_ripple={{ color: tints.ripple }}
+          onPress={() => setOpen(true)}
+          style={[styles.filterChip, style]}
+        >
+          <KText
+            size={14}
+            weight={600}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={styles.shrink}
+          >
+            {label}
+          </KText>
+          <Icon source="chevron-down" size={18} color={palette.ink} />
+        </Pressable>
+      }
     >
       {optionEntries(options).map(([key, text], i) => {
         const current = Object.is(key, value);
@@ -274,6 +268,42 @@ export function FilterChipButton<K>({
           />
         );
       })}
+    </KorvaleMenu>
+  );
+}
+
+export type KorvaleMenuProps = ComponentProps<typeof Menu>;
+
+/**
+ * Paper's pop-up menu in the app's look, counted as an overlay of the page while open (and
+ * closed when the session ends). Paper's Menu runs a closing animation when it first mounts
+ * hidden and loses an opening that comes before it ends, so it mounts on the first opening and
+ * stays mounted after.
+ */
+export function KorvaleMenu({
+  visible,
+  onDismiss,
+  anchor,
+  contentStyle,
+  style,
+  children,
+  ...rest
+}: KorvaleMenuProps) {
+  const [mounted, setMounted] = useState(visible);
+  if (visible && !mounted) setMounted(true);
+  useTrackedOverlay(visible, () => onDismiss?.());
+  if (!mounted) return <View style={style}>{anchor as ReactNode}</View>;
+  return (
+    <Menu
+      overlayAccessibilityLabel="Закрыть меню"
+      {...rest}
+      visible={visible}
+      onDismiss={onDismiss}
+      anchor={anchor}
+      style={style}
+      contentStyle={[korvaleMenuContentStyle, contentStyle]}
+    >
+      {children}
     </Menu>
   );
 }
@@ -438,6 +468,5 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     alignSelf: 'flex-start',
   },
-  chipBox: { alignSelf: 'flex-start' },
   ring: { width: sizes.progressRing, height: sizes.progressRing },
 });

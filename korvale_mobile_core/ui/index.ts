@@ -8,3 +8,5 @@ export * from './carbon_background';
 export * from './glass';
 export * from './controls';
 export * from './blocks';
+export * from './field';
+export * from './inputs';

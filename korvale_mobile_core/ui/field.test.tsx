@@ -1,0 +1,70 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { KorvaleTextField } from './field';
+import { KorvaleCheckbox } from './inputs';
+import { hostNodes, renderKit, styleOf } from './test_support';
+import { palette } from './tokens';
+
+const outline = () => {
+  const box = hostNodes(screen.toJSON()).find((n) => styleOf(n).borderRadius === 16)!;
+  const { borderWidth, borderColor } = styleOf(box);
+  return { borderWidth, borderColor };
+};
+
+describe('KorvaleTextField', () => {
+  it.each([
+    ['at rest', {}, false, { borderWidth: 1, borderColor: palette.fieldLine }],
+    ['focused', {}, true, { borderWidth: 2, borderColor: palette.primary }],
+    ['in error', { error: true }, false, { borderWidth: 2, borderColor: palette.error }],
+    ['in error, focused', { error: true }, true, { borderWidth: 2, borderColor: palette.error }],
+    [
+      'with an error text',
+      { errorText: 'Обязательное поле' },
+      false,
+      { borderWidth: 2, borderColor: palette.error },
+    ],
+  ])('%s has its outline', async (_, props, focus, expected) => {
+    await renderKit(
+      <KorvaleTextField label="Название" value="" onChangeText={() => {}} {...props} />,
+    );
+    if (focus) await fireEvent(screen.getByLabelText('Название'), 'focus');
+    expect(outline()).toEqual(expected);
+  });
+
+  it('goes back to rest on blur and still tells the caller', async () => {
+    const onBlur = jest.fn();
+    await renderKit(<KorvaleTextField label="Название" value="" onBlur={onBlur} />);
+    const input = screen.getByLabelText('Название');
+    await fireEvent(input, 'focus');
+    await fireEvent(input, 'blur');
+    expect(onBlur).toHaveBeenCalledTimes(1);
+    expect(outline()).toEqual({ borderWidth: 1, borderColor: palette.fieldLine });
+  });
+
+  it('shows its error text', async () => {
+    await renderKit(<KorvaleTextField label="Вес" value="" errorText="Введите число" />);
+    expect(screen.getByText('Введите число')).toBeTruthy();
+  });
+});
+
+describe('KorvaleCheckbox', () => {
+  function Checked() {
+    const [checked, setChecked] = useState(false);
+    return (
+      <KorvaleCheckbox checked={checked} label="Шлифовка" onTap={() => setChecked((c) => !c)} />
+    );
+  }
+
+  it('is a checkbox named by its caption that reports taps', async () => {
+    await renderKit(<Checked />);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Шлифовка', checked: false }));
+    expect(screen.getByRole('checkbox', { name: 'Шлифовка', checked: true })).toBeTruthy();
+  });
+
+  it('ignores taps without onTap', async () => {
+    await renderKit(<KorvaleCheckbox checked={false} label="Шлифовка" />);
+    const box = screen.getByRole('checkbox', { name: 'Шлифовка' });
+    expect(box).toBeDisabled();
+  });
+});

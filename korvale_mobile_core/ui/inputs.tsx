@@ -1,0 +1,232 @@
+// Kit forms of Paper's small controls, with the app's colours and 44 px touch targets.
+import { Pressable, type StyleProp, StyleSheet, Switch, View, type ViewStyle } from 'react-native';
+import { Button, Chip, Icon, IconButton } from 'react-native-paper';
+
+import { type KitIcon } from './glass';
+import { KText, korvaleText } from './text';
+import { palette, radii, sizes, tints } from './tokens';
+
+export interface KorvaleTextButtonProps {
+  label: string;
+  icon?: KitIcon;
+  /** Without it the button is disabled. */
+  onTap?: () => void;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A text button in primary, at least 44 × 44. */
+export function KorvaleTextButton({
+  label,
+  icon,
+  onTap,
+  color = palette.primary,
+  style,
+}: KorvaleTextButtonProps) {
+  return (
+    <Button
+      mode="text"
+      icon={icon}
+      textColor={color}
+      disabled={onTap === undefined}
+      onPress={
+        onTap
+          ? () => {
+              onTap();
+            }
+          : undefined
+      }
+      accessibilityLabel={label}
+      style={[styles.textButton, style]}
+      contentStyle={styles.textButtonContent}
+      labelStyle={korvaleText({
+        color: onTap ? color : palette.muted,
+        size: 15,
+        weight: 700,
+      })}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export interface KorvaleIconButtonProps {
+  icon: KitIcon;
+  /** Read out as the button's name. */
+  label: string;
+  onTap?: () => void;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A plain 44 × 44 icon button in ink. */
+export function KorvaleIconButton({
+  icon,
+  label,
+  onTap,
+  color = palette.ink,
+  style,
+}: KorvaleIconButtonProps) {
+  return (
+    <IconButton
+      icon={icon}
+      iconColor={color}
+      size={24}
+      disabled={onTap === undefined}
+      onPress={
+        onTap
+          ? () => {
+              onTap();
+            }
+          : undefined
+      }
+      accessibilityLabel={label}
+      style={[styles.iconButton, style]}
+    />
+  );
+}
+
+export interface KorvaleChipProps {
+  label: string;
+  selected: boolean;
+  onTap?: () => void;
+  icon?: KitIcon;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A choice chip: white with a field-line outline, primary with a white check when selected. */
+export function KorvaleChip({ label, selected, onTap, icon, style }: KorvaleChipProps) {
+  return (
+    <Chip
+      mode="outlined"
+      selected={selected}
+      showSelectedCheck
+      showSelectedOverlay={false}
+      selectedColor={selected ? palette.onPrimary : palette.ink}
+      icon={icon}
+      disabled={onTap === undefined}
+      onPress={
+        onTap
+          ? () => {
+              onTap();
+            }
+          : undefined
+      }
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled: onTap === undefined }}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle, style]}
+      textStyle={korvaleText({
+        color: selected ? palette.onPrimary : palette.ink,
+        size: 14,
+        weight: 500,
+      })}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+export interface KorvaleCheckboxProps {
+  checked: boolean;
+  /** Without it the box is disabled. */
+  onTap?: () => void;
+  /** A caption beside the box; the box alone is named by `accessibilityLabel`. */
+  label?: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The app's round checkbox, optionally with its caption; the whole row takes the tap. */
+export function KorvaleCheckbox({
+  checked,
+  onTap,
+  label,
+  accessibilityLabel,
+  style,
+}: KorvaleCheckboxProps) {
+  const enabled = onTap !== undefined;
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ checked, disabled: !enabled }}
+      disabled={!enabled}
+      onPress={
+        enabled
+          ? () => {
+              onTap();
+            }
+          : undefined
+      }
+      android_ripple={{ color: tints.ripple, borderless: label === undefined }}
+      style={[styles.checkRow, style]}
+    >
+      <View
+        style={[
+          styles.checkCircle,
+          checked ? styles.checkOn : styles.checkOff,
+          !enabled && styles.checkDisabled,
+        ]}
+      >
+        {checked ? <Icon source="check" size={16} color={palette.onPrimary} /> : null}
+      </View>
+      {label !== undefined ? (
+        <KText size={15} weight={500} style={styles.checkLabel}>
+          {label}
+        </KText>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export interface KorvaleSwitchProps {
+  value: boolean;
+  /** Without it the switch is disabled. */
+  onValueChange?: (value: boolean) => void;
+  /** Read out as the switch's name. */
+  label: string;
+}
+
+/** A switch with a white thumb on a primary track when on, field line when off. */
+export function KorvaleSwitch({ value, onValueChange, label }: KorvaleSwitchProps) {
+  return (
+    <Switch
+      value={value}
+      disabled={onValueChange === undefined}
+      onValueChange={onValueChange}
+      accessibilityLabel={label}
+      thumbColor={palette.white}
+      trackColor={{ false: palette.fieldLine, true: palette.primary }}
+      ios_backgroundColor={palette.fieldLine}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  textButton: { minWidth: sizes.touchTarget, borderRadius: radii.button },
+  textButtonContent: { minHeight: sizes.touchTarget },
+  iconButton: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
+  chip: { borderRadius: radii.chip, borderWidth: 1, minHeight: 36 },
+  chipSelected: { backgroundColor: palette.primary, borderColor: palette.primary },
+  chipIdle: { backgroundColor: palette.surface, borderColor: palette.fieldLine },
+  checkRow: {
+    minHeight: sizes.touchTarget,
+    minWidth: sizes.touchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 11,
+  },
+  checkCircle: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkOn: { backgroundColor: palette.primary, borderColor: palette.primary },
+  checkOff: { backgroundColor: 'transparent', borderColor: palette.muted },
+  checkDisabled: { opacity: 0.5 },
+  checkLabel: { flex: 1 },
+});
