@@ -2,6 +2,8 @@
 // the payment dialog (payment date). Pure functions over decoded JSON; none of them throws.
 
 import { asText, type JsonObject } from '../core/json';
+// Type only: these helpers stay free of any view code.
+import { type PillKind } from '../ui/blocks';
 
 // Unicode white space: JS `\s` covers all of it except NEL (U+0085).
 const WHITE_SPACE = /[\s\u0085]/g;
@@ -67,8 +69,7 @@ export function megaPriceNote(line: JsonObject): string {
 
 export interface MegaStatus {
   label: string;
-  /** The pill colour of the status. */
-  kind: 'ok' | 'wait' | 'idle';
+  kind: PillKind;
 }
 
 /** The status pill of a megaproject: template, launched, ready to launch or waiting for data. */
