@@ -4,6 +4,8 @@
 // Dates are parsed and written by hand: Hermes' Intl follows the phone's ICU and differs
 // between versions, and `new Date(text)` accepts far more than ISO 8601.
 
+import { numberText } from '../json';
+
 const NOT_SET = 'не указан';
 const DOT = ' · ';
 
@@ -11,27 +13,13 @@ const DOT = ' · ';
 export function jsonText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return plainNumber(value);
+  if (typeof value === 'number') return numberText(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
     return String(value);
   }
-}
-
-function plainNumber(n: number): string {
-  if (!Number.isFinite(n)) return String(n);
-  if (Object.is(n, -0)) return '0';
-  const text = String(n);
-  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!m) return text;
-  const [, sign, whole, fraction = '', exponent] = m;
-  const digits = whole + fraction;
-  const point = whole.length + Number(exponent);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 const ISO =
@@ -188,5 +176,5 @@ export function tasksCount(n: number): string {
   let word = 'задач';
   if (mod10 === 1 && mod100 !== 11) word = 'задача';
   else if (mod10 >= 2 && mod10 <= 4 && (mod100 < 12 || mod100 > 14)) word = 'задачи';
-  return `${plainNumber(whole)} ${word}`;
+  return `${numberText(whole)} ${word}`;
 }

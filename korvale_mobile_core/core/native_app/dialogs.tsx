@@ -1,0 +1,196 @@
+import { useState } from 'react';
+import { type KeyboardTypeOptions, ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, TouchableRipple } from 'react-native-paper';
+
+import { KorvaleTextButton, KorvaleTextField, KText, palette } from '../../ui';
+import { HoldToDictate } from '../hold_to_dictate';
+import { jsonText } from './formatters';
+import type { ScreenContext } from './screen_context';
+
+/** The keyboard's capitalisation mode. */
+export type InputCapitalization = 'none' | 'sentences' | 'words' | 'characters';
+
+/** The keyboard of the field; "multiline" is plain text where Enter starts a new line. */
+export type InputKeyboard = 'multiline' | 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
+
+export interface InputOptions {
+  /** The text the field starts with. */
+  initial?: string;
+  /** Offer hold-to-dictate in the field. */
+  dictate?: boolean;
+  capitalization?: InputCapitalization;
+  keyboard?: InputKeyboard;
+}
+
+/** Most characters the field takes. */
+export const INPUT_MAX_LENGTH = 20_000;
+/** Most characters dictation may leave in the field. */
+const DICTATION_MAX_LENGTH = 4000;
+const LINE_HEIGHT = 22;
+const MAX_LINES = 6;
+
+const KEYBOARDS: Record<InputKeyboard, KeyboardTypeOptions> = {
+  multiline: 'default',
+  text: 'default',
+  number: 'number-pad',
+  decimal: 'decimal-pad',
+  phone: 'phone-pad',
+  email: 'email-address',
+  url: 'url',
+};
+
+export interface NativeInputDialogProps {
+  title: string;
+  initial: string;
+  dictate: boolean;
+  capitalization: InputCapitalization;
+  keyboard: InputKeyboard;
+  onCancel: () => void;
+  onSave: (text: string) => void;
+}
+
+/** The body of the text-input dialog; its field keeps its text while the dialog is open. */
+export function NativeInputDialog({
+  title,
+  initial,
+  dictate,
+  capitalization,
+  keyboard,
+  onCancel,
+  onSave,
+}: NativeInputDialogProps) {
+  const [text, setText] = useState(initial);
+  const multiline = keyboard === 'multiline';
+  return (
+    <>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        <View>
+          <KorvaleTextField
+            accessibilityLabel={title}
+            value={text}
+            onChangeText={setText}
+            autoFocus
+            multiline
+            maxLength={INPUT_MAX_LENGTH}
+            autoCapitalize={capitalization}
+            keyboardType={KEYBOARDS[keyboard]}
+            submitBehavior={multiline ? 'newline' : 'blurAndSubmit'}
+            style={styles.field}
+            contentStyle={dictate ? styles.roomForDictation : undefined}
+          />
+          {dictate ? (
+            <View style={styles.suffix} pointerEvents="box-none">
+              <HoldToDictate
+                compact
+                value={text}
+                onChangeText={setText}
+                maxLength={DICTATION_MAX_LENGTH}
+                enabled
+              />
+            </View>
+          ) : null}
+        </View>
+        <KText color={palette.muted} size={12} weight={500} style={styles.counter}>
+          {`${text.length}/${INPUT_MAX_LENGTH}`}
+        </KText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <KorvaleTextButton label="Отмена" onTap={onCancel} />
+        <KorvaleTextButton label="Сохранить" onTap={() => onSave(text.trim())} />
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/**
+ * Asks for one text. Resolves with the text trimmed at both ends (an empty text included), or
+ * undefined when the dialog was cancelled or dismissed.
+ */
+export function input(
+  context: ScreenContext,
+  title: string,
+  {
+    initial = '',
+    dictate = false,
+    capitalization = 'sentences',
+    keyboard = 'multiline',
+  }: InputOptions = {},
+): Promise<string | undefined> {
+  return context.showDialog<string | undefined>(
+    (close) => (
+      <NativeInputDialog
+        title={title}
+        initial={initial}
+        dictate={dictate}
+        capitalization={capitalization}
+        keyboard={keyboard}
+        onCancel={() => close(undefined)}
+        onSave={(text) => close(text)}
+      />
+    ),
+    undefined,
+  );
+}
+
+/** An item a pick list offers: `id` and `name`, as the server sends them. */
+export interface PickItem {
+  id?: unknown;
+  name?: unknown;
+}
+
+/**
+ * Asks to choose one item. Resolves with the chosen item's `id` exactly as the server sent it,
+ * or undefined when the dialog was dismissed.
+ */
+export function pick<Id = unknown>(
+  context: ScreenContext,
+  title: string,
+  items: readonly PickItem[],
+): Promise<Id | undefined> {
+  return context.showDialog<Id | undefined>(
+    (close) => (
+      <>
+        <Dialog.Title>{title}</Dialog.Title>
+        {items.length > 0 ? (
+          <Dialog.ScrollArea style={styles.options}>
+            <ScrollView>
+              {items.map((item, index) => {
+                const name = jsonText(item?.name);
+                return (
+                  <TouchableRipple
+                    key={index}
+                    accessibilityRole="button"
+                    accessibilityLabel={name}
+                    onPress={() => close(item?.id as Id)}
+                    style={styles.option}
+                  >
+                    <KText size={16} weight={500}>
+                      {name}
+                    </KText>
+                  </TouchableRipple>
+                );
+              })}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        ) : null}
+      </>
+    ),
+    undefined,
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { maxHeight: LINE_HEIGHT * MAX_LINES + 32 },
+  roomForDictation: { paddingRight: 52 },
+  suffix: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 6,
+    justifyContent: 'center',
+  },
+  counter: { alignSelf: 'flex-end', marginTop: 4 },
+  options: { paddingHorizontal: 0, maxHeight: 420 },
+  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
+});
