@@ -7,7 +7,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import { korvaleDialogStyle, korvaleSnackBarStyle, korvaleSnackBarTextStyle } from '../../ui/theme';
 
 /**
  * What a screen hands to the helpers that show something over it (snack bars, dialogs):
@@ -123,7 +125,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       {children}
       <Portal>
         {dialogs.map((d) => (
-          <Dialog key={d.id} visible onDismiss={d.dismiss}>
+          <Dialog key={d.id} visible onDismiss={d.dismiss} style={korvaleDialogStyle}>
             {d.node}
           </Dialog>
         ))}
@@ -132,6 +134,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         key={snack?.id}
         visible={snack !== null}
         onDismiss={() => setSnack(null)}
+        style={korvaleSnackBarStyle}
         duration={snack?.options.persistent ? Number.POSITIVE_INFINITY : SNACK_DURATION_MS}
         action={
           snack?.options.action
@@ -145,7 +148,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
             : undefined
         }
       >
-        {snack?.message ?? ''}
+        <Text style={korvaleSnackBarTextStyle}>{snack?.message ?? ''}</Text>
       </Snackbar>
     </OverlayHostContext.Provider>
   );
