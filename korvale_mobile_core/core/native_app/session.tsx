@@ -1,0 +1,147 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { NativeApi } from '../native_api';
+import { NativePush } from '../native_push';
+import { NativeLogin } from './login';
+import { usePages } from './pages';
+import { useOverlayHost } from './screen_context';
+
+export const RESTORE_FAILED = 'Не удалось восстановить соединение. Повторите попытку.';
+export const SIGNED_OUT_OFFLINE = 'Выход выполнен на устройстве. Сервер недоступен.';
+
+/** What the signed-in home receives from the session besides the server client. */
+export interface SessionCallbacks {
+  /** Ends the session on the phone and shows the sign-in screen (every screen's onExpired). */
+  onExpired: () => void;
+  /** Signs out through the server, then shows the sign-in screen. */
+  logout: () => void;
+}
+
+export type ShellRenderer = (api: NativeApi, session: SessionCallbacks) => ReactNode;
+
+export interface NativeSessionProps {
+  /** Draws the signed-in home. */
+  renderShell: ShellRenderer;
+  /** Makes the one server client of the run; a real one unless a test gives its own. */
+  createApi?: () => NativeApi;
+}
+
+/**
+ * Owns the one server client for the app's whole run and shows, in turn, a spinner while the
+ * stored session is restored, the signed-in home, or the sign-in screen.
+ */
+export function NativeSession({ renderShell, createApi }: NativeSessionProps) {
+  const [api] = useState(() => (createApi ? createApi() : new NativeApi()));
+  const pages = usePages();
+  const overlays = useOverlayHost();
+  const [loading, setLoading] = useState(true);
+  const [signedIn, setSignedIn] = useState(false);
+  const [sessionMessage, setSessionMessage] = useState('');
+  const mounted = useRef(false);
+  const signingOut = useRef(false);
+
+  const restore = useCallback(() => {
+    restoreSession(api).then((outcome) => {
+      if (!mounted.current) return;
+      if (outcome === 'failed') setSessionMessage(RESTORE_FAILED);
+      else setSignedIn(outcome === 'restored');
+      setLoading(false);
+    });
+  }, [api]);
+
+  useEffect(() => {
+    mounted.current = true;
+    restore();
+    return () => {
+      mounted.current = false;
+      api.close();
+    };
+  }, [api, restore]);
+
+  /** Nothing of the ended session stays over the sign-in screen. */
+  const leaveSession = useCallback(() => {
+    pages.popToFirst();
+    overlays.closeAll();
+  }, [pages, overlays]);
+
+  const expire = useCallback(() => {
+    leaveSession();
+    void api
+      .clear()
+      .catch(() => undefined)
+      .then(() => NativePush.badge(0));
+    if (mounted.current) setSignedIn(false);
+  }, [api, leaveSession]);
+
+  const logout = useCallback(() => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    void (async () => {
+      try {
+        await api.logout();
+        await NativePush.badge(0);
+      } catch {
+        // The session is cleared on the phone all the same; the icon keeps its count.
+        if (mounted.current) setSessionMessage(SIGNED_OUT_OFFLINE);
+      } finally {
+        signingOut.current = false;
+      }
+      leaveSession();
+      if (mounted.current) setSignedIn(false);
+    })();
+  }, [api, leaveSession]);
+
+  const onSignedIn = useCallback(() => {
+    if (mounted.current) setSignedIn(true);
+  }, []);
+
+  const onRetry = useCallback(() => {
+    setLoading(true);
+    restore();
+  }, [restore]);
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel="Загрузка" />
+      </View>
+    );
+  }
+  if (signedIn) {
+    return <ShellHost renderShell={renderShell} api={api} onExpired={expire} logout={logout} />;
+  }
+  return (
+    <NativeLogin
+      api={api}
+      sessionMessage={sessionMessage}
+      onSignedIn={onSignedIn}
+      onRetry={onRetry}
+    />
+  );
+}
+
+/**
+ * Restores the stored session. A failure that `restore` passes on (no network, a refresh answered
+ * with another error) keeps the stored session for a later try.
+ */
+async function restoreSession(api: NativeApi): Promise<'restored' | 'signedOut' | 'failed'> {
+  try {
+    return (await api.restore()) ? 'restored' : 'signedOut';
+  } catch {
+    return 'failed';
+  }
+}
+
+function ShellHost({
+  renderShell,
+  api,
+  ...session
+}: SessionCallbacks & { renderShell: ShellRenderer; api: NativeApi }) {
+  return <>{renderShell(api, session)}</>;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
