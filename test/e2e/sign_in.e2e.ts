@@ -44,15 +44,22 @@ describe('sign-in screen', () => {
     },
   );
 
+  appTest('an accepted sign-in opens the signed-in home', async ({ page }) => {
+    const account = stub().accounts[0];
+    await openApp(page, stub().origin);
+    await signIn(page, account.login, account.password);
+    await expectShell(page);
+    expect(stub().liveSessions).toBe(1);
+    await expectAccessible(page, 'signed-in home');
+  });
+
   appTest(
-    'an accepted sign-in opens the shell, which loads its start-up data with the session',
+    'the signed-in home loads the notice summary and the capability probe with the session',
     async ({ page }) => {
-      const account = stub().accounts[0];
+      const account = stub().accounts[1];
       await openApp(page, stub().origin);
       await signIn(page, account.login, account.password);
       await expectShell(page);
-      expect(stub().liveSessions).toBe(1);
-
       const summary = () => stub().requestsTo('/mobile/v1/notifications/', 'GET');
       const probe = () => stub().requestsTo('/mobile/v1/management/broadcasts/', 'GET');
       await waitUntil(
@@ -60,7 +67,6 @@ describe('sign-in screen', () => {
         'the summary and the probe',
       );
       expect([...summary(), ...probe()].map((r) => r.account)).not.toContain(null);
-      await expectAccessible(page, 'shell');
     },
   );
 

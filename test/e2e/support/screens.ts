@@ -39,7 +39,9 @@ export async function signIn(page: Page, login: string, password: string): Promi
 
 /** Waits until the signed-in home has replaced the sign-in screen. */
 export async function expectShell(page: Page): Promise<void> {
-  await shell(page).menu.waitFor();
+  // The header's menu button, or the sign-out button of a shell without a drawer.
+  const { menu, signOut: out } = shell(page);
+  await menu.or(out).first().waitFor();
   await signInScreen(page).heading.waitFor({ state: 'hidden' });
 }
 
