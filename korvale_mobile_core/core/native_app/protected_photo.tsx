@@ -1,0 +1,102 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { palette } from '../../ui';
+import type { NativeApi } from '../native_api';
+import { imageDataUri, PhotoViewer } from '../photo_viewer';
+import { usePages } from './pages';
+
+export interface ProtectedPhotoProps {
+  api: NativeApi;
+  /** Server path of the image. */
+  url: string;
+  caption: string;
+  /** Edge of a square thumbnail; without it the photo is fitted into 120 × 100. */
+  size?: number;
+}
+
+type Fetched = { url: string; bytes: Uint8Array } | { url: string; failed: true };
+
+const RADIUS = 8;
+
+/**
+ * A photo fetched from the server with the session; a tap opens it full screen. Each path is
+ * fetched once: a failure leaves the broken-image icon until the path changes.
+ */
+export function ProtectedPhoto({ api, url, caption, size }: ProtectedPhotoProps) {
+  const pages = usePages();
+  const [fetched, setFetched] = useState<Fetched | null>(null);
+  const [undecodable, setUndecodable] = useState<string | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    api.image(url).then(
+      (bytes) => {
+        if (current) setFetched({ url, bytes });
+      },
+      () => {
+        if (current) setFetched({ url, failed: true });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [api, url]);
+
+  // An answer for an earlier path counts as still loading this one.
+  const mine = fetched?.url === url ? fetched : null;
+  const bytes = mine && 'bytes' in mine && undecodable !== url ? mine.bytes : null;
+  const uri = useMemo(() => (bytes ? imageDataUri(bytes) : null), [bytes]);
+
+  if (!bytes || !uri) {
+    const failed = mine !== null;
+    return (
+      <View
+        testID={failed ? 'protected-photo-failed' : 'protected-photo-loading'}
+        style={size === undefined ? styles.placeholderBox : [styles.square(size), styles.muted]}
+      >
+        <MaterialCommunityIcons
+          name={failed ? 'image-broken-variant' : 'image-outline'}
+          size={size === undefined ? 36 : Math.min(36, Math.max(16, size * 0.4))}
+          color={palette.muted}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <Pressable
+      testID="protected-photo"
+      accessibilityRole="imagebutton"
+      accessibilityLabel={caption || undefined}
+      onPress={() => {
+        void pages.push(<PhotoViewer imageBytes={bytes} caption={caption} allowSave />);
+      }}
+    >
+      <Image
+        testID="protected-photo-image"
+        source={{ uri }}
+        resizeMode={size === undefined ? 'contain' : 'cover'}
+        style={size === undefined ? styles.fitted : styles.square(size)}
+        onError={() => setUndecodable(url)}
+      />
+    </Pressable>
+  );
+}
+
+const styles = {
+  ...StyleSheet.create({
+    placeholderBox: { width: 110, height: 90, alignItems: 'center', justifyContent: 'center' },
+    muted: { backgroundColor: palette.surfaceContainerHigh },
+    fitted: { width: 120, height: 100 },
+  }),
+  square: (edge: number) => ({
+    width: edge,
+    height: edge,
+    borderRadius: RADIUS,
+    overflow: 'hidden' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  }),
+};
