@@ -130,7 +130,7 @@ export function NativeLogin({ api, sessionMessage, onSignedIn, onRetry }: Native
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         onSubmitEditing={() => {
           void signIn();
