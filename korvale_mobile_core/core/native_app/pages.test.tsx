@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Button, Text } from 'react-native-paper';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Button, PaperProvider, Text } from 'react-native-paper';
 
-import { usePages, usePage } from './pages';
-import { useScreenContext } from './screen_context';
+import { PageStack, usePages, usePage } from './pages';
+import { OverlayHost, useScreenContext } from './screen_context';
+import { korvaleNavigationTheme, korvaleProductionTheme } from '../../ui/theme';
 import { renderScreen } from '../../../test/render_screen';
 
 function Second() {
@@ -40,5 +42,36 @@ describe('app host', () => {
     await fireEvent.press(await screen.findByTestId('push'));
     await fireEvent.press(await screen.findByTestId('pop'));
     expect(await screen.findByText('Вернулись: готово')).toBeTruthy();
+  });
+});
+
+describe('first page', () => {
+  it('keeps its state when the stack is rendered again with new content', async () => {
+    let mounts = 0;
+    function Counter({ label }: { label: string }) {
+      const [count, setCount] = useState(0);
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return (
+        <Button testID="count" onPress={() => setCount((c) => c + 1)}>
+          {`${label} ${count}`}
+        </Button>
+      );
+    }
+    const tree = (label: string) => (
+      <PaperProvider theme={korvaleProductionTheme}>
+        <OverlayHost>
+          <PageStack navigationTheme={korvaleNavigationTheme}>
+            <Counter label={label} />
+          </PageStack>
+        </OverlayHost>
+      </PaperProvider>
+    );
+    const view = await render(tree('первый'));
+    await fireEvent.press(await screen.findByTestId('count'));
+    await view.rerender(tree('второй'));
+    expect(await screen.findByText('второй 1')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 });

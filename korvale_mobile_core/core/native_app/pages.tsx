@@ -71,6 +71,14 @@ const PageContext = createContext<PageApi | null>(null);
 
 const Stack = createStackNavigator<StackParams>();
 
+// The first page's content travels through context so that the screen component stays the same
+// one when the content changes: a new component type would remount the whole first page.
+const RootContentContext = createContext<ReactNode>(null);
+
+function RootScreen() {
+  return <RouteFrame>{useContext(RootContentContext)}</RouteFrame>;
+}
+
 let nextPageId = 1;
 
 export interface PageStackProps {
@@ -111,13 +119,6 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
     [navRef],
   );
 
-  const rootScreen = useMemo(() => {
-    function RootScreen() {
-      return <RouteFrame>{children}</RouteFrame>;
-    }
-    return RootScreen;
-  }, [children]);
-
   const pageScreen = useMemo(() => {
     function PageScreen({ route }: { route: { params: { id: string } } }) {
       const entry = entries.current.get(route.params.id);
@@ -143,12 +144,14 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
 
   return (
     <PagesContext.Provider value={pagesApi}>
-      <NavigationContainer ref={navRef} theme={navigationTheme}>
-        <Stack.Navigator screenOptions={{ headerShown: false, ...screenOptions }}>
-          <Stack.Screen name="root" component={rootScreen} />
-          <Stack.Screen name="page" component={pageScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <RootContentContext.Provider value={children}>
+        <NavigationContainer ref={navRef} theme={navigationTheme}>
+          <Stack.Navigator screenOptions={{ headerShown: false, ...screenOptions }}>
+            <Stack.Screen name="root" component={RootScreen} />
+            <Stack.Screen name="page" component={pageScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RootContentContext.Provider>
     </PagesContext.Provider>
   );
 }
