@@ -6,7 +6,11 @@ import { type AddressInfo, type Socket } from 'node:net';
 
 import { Agent } from 'undici';
 
-import { type FetchLike } from '../../korvale_mobile_core/core/native_api';
+import { NativeError } from '../../korvale_mobile_core/core/native_api/native_error';
+import {
+  DEFAULT_TIMEOUTS,
+  type FetchLike,
+} from '../../korvale_mobile_core/core/native_api/transport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { makeLocalCertificate } = require('./tls_cert') as {
@@ -36,6 +40,8 @@ export interface HttpsTestServer {
   fetch: FetchLike;
   /** Every request that reached the server, body included. */
   received: ReceivedRequest[];
+  /** The received requests of one method and path (query included). */
+  sent(method: string, path: string): ReceivedRequest[];
   /** The handler of the next requests; answers 404 until one is set. */
   handle(handler: TestHandler): void;
   close(): Promise<void>;
@@ -67,7 +73,7 @@ export async function startHttpsServer(): Promise<HttpsTestServer> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
-  const dispatcher = new Agent({ connect: { ca: cert, timeout: 15_000 } });
+  const dispatcher = new Agent({ connect: { ca: cert, timeout: DEFAULT_TIMEOUTS.connectMs } });
   const fetchImpl: FetchLike = (url, init) =>
     fetch(url, { ...init, dispatcher } as RequestInit) as unknown as ReturnType<FetchLike>;
   return {
@@ -76,6 +82,7 @@ export async function startHttpsServer(): Promise<HttpsTestServer> {
     cert,
     fetch: fetchImpl,
     received,
+    sent: (method, path) => received.filter((r) => r.method === method && r.path === path),
     handle(next) {
       handler = next;
     },
@@ -85,6 +92,18 @@ export async function startHttpsServer(): Promise<HttpsTestServer> {
       await dispatcher.close().catch(() => undefined);
     },
   };
+}
+
+/** The NativeError that `work` fails with; any other outcome fails the test. */
+export async function nativeFailure(work: Promise<unknown>): Promise<NativeError> {
+  const error = await work.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(NativeError);
+  return error as NativeError;
 }
 
 /** Answers with a status and a JSON body. */

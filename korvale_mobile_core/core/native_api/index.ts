@@ -15,13 +15,9 @@ export {
   TASK_FILE_LIMIT_BYTES,
 } from './native_api';
 export { failedRequestText, NativeError, NativeErrorText } from './native_error';
-export {
-  isJsonObject,
-  jsonText,
-  type JsonObject,
-  NativeResponse,
-  parseJsonObject,
-} from './native_response';
+export { isJsonObject } from '../json';
+export { jsonText } from '../native_app/formatters';
+export { type JsonObject, NativeResponse, parseJsonObject } from './native_response';
 export { requestId } from './request_id';
 export {
   DECRYPT_FAILURE_CODE,

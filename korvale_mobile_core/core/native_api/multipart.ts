@@ -1,5 +1,5 @@
+import { jsonText } from '../native_app/formatters';
 import { NativeError, NativeErrorText } from './native_error';
-import { jsonText } from './native_response';
 import { GrowingBuffer } from './transport';
 import { encodeUtf8 } from './utf8';
 

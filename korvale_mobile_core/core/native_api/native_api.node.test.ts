@@ -3,6 +3,7 @@ import { type ServerResponse } from 'node:http';
 import {
   type HttpsTestServer,
   json,
+  nativeFailure as failure,
   serveRoutes,
   sleep,
   startHttpsServer,
@@ -25,8 +26,7 @@ beforeEach(() => {
 
 const serve = (routes: Record<string, TestRoute>) => serveRoutes(server, routes);
 
-const sent = (method: string, path: string) =>
-  server.received.filter((r) => r.method === method && r.path === path);
+const sent = (method: string, path: string) => server.sent(method, path);
 
 function sessionReply(access: string, refresh: string, extra: Record<string, unknown> = {}) {
   return { realm: 'production', access_token: access, refresh_token: refresh, ...extra };
@@ -47,17 +47,6 @@ function signedIn(access = 'old-access', refresh = 'old-refresh') {
   made.api.accessToken = access;
   made.api.refreshToken = refresh;
   return made;
-}
-
-async function failure(work: Promise<unknown>): Promise<NativeError> {
-  const error = await work.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(NativeError);
-  return error as NativeError;
 }
 
 /** Reads the stored session back through a fresh store over the same entries. */
@@ -168,7 +157,9 @@ describe('request', () => {
   it.each([
     [409, { error: 'Задача уже в работе' }, 'Задача уже в работе'],
     [400, { error: { message: 'Поле не заполнено', code: 'x' } }, 'Поле не заполнено'],
-    [400, { error: { code: 'x' } }, 'null'],
+    [400, { error: { code: 'x' } }, 'Запрос не выполнен (400).'],
+    [400, { error: { message: null } }, 'Запрос не выполнен (400).'],
+    [400, { error: { message: 12 } }, '12'],
     [422, { error: 17 }, 'Запрос не выполнен (422).'],
     [500, '<html>Internal error</html>', 'Запрос не выполнен (500).'],
     [403, { error: 'Нет прав' }, 'Запрос не выполнен (403).'],
@@ -302,17 +293,95 @@ describe('refresh on 401', () => {
     },
   );
 
-  it('clear during a refresh fails it with 401 "Сессия завершена." and saves nothing', async () => {
-    tokenServer(300);
-    const { api, entries } = signedIn();
+  it.each([
+    ['answered 200', false],
+    ['cut off', true],
+  ])(
+    'clear during a refresh that is then %s fails it with 401 "Сессия завершена." and saves nothing',
+    async (_name, cutOff) => {
+      serve({
+        'GET /mobile/v1/data/': (_q, res) => json(res, 401, {}),
+        'POST /mobile/v1/auth/refresh/': async (_q, res) => {
+          await sleep(300);
+          if (cutOff) res.socket?.destroy();
+          else json(res, 200, sessionReply('new-access', 'new-refresh'));
+        },
+      });
+      const { api, entries } = signedIn();
+      const pending = api.get('/mobile/v1/data/');
+      await sleep(150);
+      await api.clear();
+      const error = await failure(pending);
+      expect([error.status, error.message]).toEqual([401, 'Сессия завершена.']);
+      expect(api.accessToken).toBeNull();
+      expect(await storedSession(api, entries)).toBeNull();
+      expect(sent('GET', '/mobile/v1/data/')).toHaveLength(1);
+    },
+  );
+
+  it('a request whose session was cleared while it waited repeats without a token and fails', async () => {
+    serve({
+      'GET /mobile/v1/data/': async (_q, res) => {
+        await sleep(200);
+        json(res, 401, {});
+      },
+    });
+    const { api } = signedIn();
     const pending = api.get('/mobile/v1/data/');
-    await sleep(150);
+    await sleep(50);
     await api.clear();
     const error = await failure(pending);
-    expect([error.status, error.message]).toEqual([401, 'Сессия завершена.']);
+    expect([error.status, error.message]).toEqual([401, 'Запрос не выполнен (401).']);
+    const auths = sent('GET', '/mobile/v1/data/').map((r) => r.headers.authorization);
+    expect(auths).toEqual(['Bearer old-access', undefined]);
+    expect(sent('POST', '/mobile/v1/auth/refresh/')).toHaveLength(0);
+  });
+
+  it('a final 401 still reaches the caller when deleting the stored session fails', async () => {
+    serve({
+      'GET /mobile/v1/data/': (_q, res) => json(res, 401, {}),
+      'POST /mobile/v1/auth/refresh/': (_q, res) => json(res, 200, sessionReply('n', 'r')),
+    });
+    const backend = memorySecureStore();
+    const api = new NativeApi({
+      baseUri: server.origin,
+      fetchImpl: server.fetch,
+      tokenStore: new DeviceTokenStore({
+        ...backend,
+        deleteItem: async () => {
+          throw new Error('keystore locked');
+        },
+      }),
+    });
+    api.accessToken = 'old-access';
+    api.refreshToken = 'old-refresh';
+    const error = await failure(api.get('/mobile/v1/data/'));
+    expect([error.status, error.message]).toEqual([401, 'Запрос не выполнен (401).']);
     expect(api.accessToken).toBeNull();
-    expect(await storedSession(api, entries)).toBeNull();
-    expect(sent('GET', '/mobile/v1/data/')).toHaveLength(1);
+  });
+
+  it('a new session does not wait on the refresh of the one that ended', async () => {
+    serve({
+      'GET /mobile/v1/data/': (req, res) =>
+        req.headers.authorization === 'Bearer new-access'
+          ? json(res, 200, { ok: true })
+          : json(res, 401, {}),
+      'POST /mobile/v1/auth/refresh/': async (_q, res, body) => {
+        const token = (body as { refresh_token: string }).refresh_token;
+        if (token === 'old-refresh') await sleep(400);
+        json(res, 200, sessionReply('new-access', `after-${token}`));
+      },
+    });
+    const { api } = signedIn();
+    const stale = api.refresh().catch((e: unknown) => e);
+    await sleep(50);
+    await api.clear();
+    // Signed in again while the old refresh is still on its way.
+    await api.save(sessionReply('second-access', 'second-refresh'));
+    expect(await api.get('/mobile/v1/data/')).toEqual({ ok: true });
+    expect(api.refreshToken).toBe('after-second-refresh');
+    expect(await stale).toEqual(new NativeError(401, 'Сессия завершена.'));
+    expect(api.accessToken).toBe('new-access');
   });
 
   it('a 401 to a token already renewed meanwhile repeats with the new one, without a refresh', async () => {

@@ -1,4 +1,6 @@
 import { buildSettings, REALM } from '../build_settings';
+import { isJsonObject, type JsonObject } from '../json';
+import { jsonText } from '../native_app/formatters';
 import { DeviceTokenStore } from './device_token_store';
 import {
   buildMultipart,
@@ -9,7 +11,7 @@ import {
   type FormPart,
 } from './multipart';
 import { failedRequestText, NativeError, NativeErrorText } from './native_error';
-import { isJsonObject, jsonText, type JsonObject, type NativeResponse } from './native_response';
+import { type NativeResponse } from './native_response';
 import { platformFetch } from './platform_fetch';
 import { requestId } from './request_id';
 import {
@@ -167,7 +169,8 @@ export class NativeApi {
     const error = response.json.error;
     let message: string;
     if (typeof error === 'string') message = error;
-    else if (isJsonObject(error)) message = jsonText(error.message);
+    // An object without a message would otherwise show the user an empty or "null" line.
+    else if (isJsonObject(error) && error.message != null) message = jsonText(error.message);
     else message = failedRequestText(response.status);
     return new NativeError(response.status, message);
   }
@@ -324,7 +327,7 @@ export class NativeApi {
     }
     this.accessToken = reply.access_token;
     this.refreshToken = reply.refresh_token;
-    this.displayName = reply.name === undefined || reply.name === null ? '' : jsonText(reply.name);
+    this.displayName = jsonText(reply.name);
     this.roles = Array.isArray(reply.roles)
       ? reply.roles.filter((r): r is string => typeof r === 'string')
       : [];
@@ -338,17 +341,14 @@ export class NativeApi {
 
   /** Ends the session at once in memory, then deletes its stored copy. */
   async clear(): Promise<void> {
-    const cancel = this.onClear;
-    this.onClear = null;
-    try {
-      cancel?.();
-    } finally {
-      this.generation += 1;
-      this.accessToken = null;
-      this.refreshToken = null;
-      this.displayName = '';
-      this.roles = [];
-    }
+    this.cancelPush();
+    this.generation += 1;
+    this.accessToken = null;
+    this.refreshToken = null;
+    this.displayName = '';
+    this.roles = [];
+    // A refresh still running belongs to the ended session: the next session starts its own.
+    this.pendingRefresh = null;
     if (originOf(this.baseUri) !== null) {
       const key = this.storageKey;
       await this.serialized(() => this.tokenStore.delete(key));
@@ -416,12 +416,18 @@ export class NativeApi {
 
   /** Cancels push and aborts every exchange in flight; the session screen is going away. */
   close(): void {
+    this.cancelPush();
+    this.transport.close();
+  }
+
+  // Push cancelling must never keep the session or the connection alive.
+  private cancelPush(): void {
     const cancel = this.onClear;
     this.onClear = null;
     try {
       cancel?.();
-    } finally {
-      this.transport.close();
+    } catch {
+      // The subscriptions are dropped with this client anyway.
     }
   }
 }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { NativeError } from './native_error';
-import { jsonText, NativeResponse } from './native_response';
+import { NativeResponse } from './native_response';
 import { decodeUtf8Strict, encodeUtf8, utf8Length } from './utf8';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
@@ -77,20 +77,6 @@ describe('strict UTF-8', () => {
   it('decodes a text longer than one internal piece', () => {
     const text = 'Ж😀a'.repeat(20_000);
     expect(decodeUtf8Strict(utf8(text))).toBe(text);
-  });
-});
-
-describe('jsonText', () => {
-  it.each([
-    ['текст', 'текст'],
-    [5, '5'],
-    [5.25, '5.25'],
-    [true, 'true'],
-    [null, 'null'],
-    [undefined, 'null'],
-    [{ a: [1, 'b'] }, '{"a":[1,"b"]}'],
-  ])('of %j is %j', (value, expected) => {
-    expect(jsonText(value)).toBe(expected);
   });
 });
 

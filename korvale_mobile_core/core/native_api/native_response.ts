@@ -1,4 +1,4 @@
-import { type JsonObject } from '../json';
+import { isJsonObject, type JsonObject } from '../json';
 import { decodeUtf8Strict } from './utf8';
 
 export type { JsonObject };
@@ -32,20 +32,5 @@ export function parseJsonObject(bytes: Uint8Array): JsonObject {
   } catch {
     return {};
   }
-  return isJsonObject(value) ? (value as JsonObject) : {};
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The text form of a decoded JSON value: a text unchanged, anything else as JSON text
- * (a missing value reads "null"). JavaScript's reader keeps no trace of "5.0", so a real
- * number without a fraction prints as "5".
- */
-export function jsonText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return 'null';
-  return JSON.stringify(value) ?? 'null';
+  return isJsonObject(value) ? value : {};
 }

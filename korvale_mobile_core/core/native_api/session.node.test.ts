@@ -1,6 +1,7 @@
 import {
   type HttpsTestServer,
   json,
+  nativeFailure as failure,
   serveRoutes,
   sleep,
   startHttpsServer,
@@ -22,8 +23,7 @@ beforeEach(() => {
 });
 
 const serve = (routes: Record<string, TestRoute>) => serveRoutes(server, routes);
-const sent = (method: string, path: string) =>
-  server.received.filter((r) => r.method === method && r.path === path);
+const sent = (method: string, path: string) => server.sent(method, path);
 const bodyOf = (method: string, path: string) =>
   sent(method, path).map((r) => JSON.parse(r.body.toString('utf8')));
 
@@ -44,17 +44,6 @@ function makeApi(
     timeouts: { openMs: 2_000, responseMs: 2_000, chunkMs: 2_000 },
   });
   return api;
-}
-
-async function failure(work: Promise<unknown>): Promise<NativeError> {
-  const error = await work.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(NativeError);
-  return error as NativeError;
 }
 
 describe('storageKey', () => {
@@ -90,6 +79,19 @@ describe('login', () => {
       ['worker', 'master'],
     ]);
     expect(JSON.parse((await api.tokenStore.read(api.storageKey))!)).toEqual(answer);
+  });
+
+  it.each([
+    ['текст', 'текст'],
+    [5, '5'],
+    [5.25, '5.25'],
+    [true, 'true'],
+    [null, ''],
+    [{ a: [1, 'b'] }, '{"a":[1,"b"]}'],
+  ])('a reply whose name is %j shows the name %j', async (name, shown) => {
+    const api = makeApi();
+    await api.save(reply('a', 'r', { name }));
+    expect(api.displayName).toBe(shown);
   });
 
   it('a reply without name or roles gives "" and no role codes', async () => {
@@ -330,6 +332,18 @@ describe('save, clear and the storage queue', () => {
     ]);
     expect(api.epoch).toBe(epoch + 1);
     expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('a push cancel that throws still lets clear delete the stored session', async () => {
+    const backend = memorySecureStore();
+    const api = makeApi(backend);
+    await api.save(reply('a', 'r'));
+    api.onClear = () => {
+      throw new Error('push gone');
+    };
+    await api.clear();
+    expect(api.accessToken).toBeNull();
+    expect(backend.entries.size).toBe(0);
   });
 
   it('a failed queued operation does not stop the later ones', async () => {

@@ -145,10 +145,11 @@ export class HttpNativeTransport implements NativeTransport {
         });
         if (chunk.done) return buffer.bytes();
         if (!chunk.value || chunk.value.length === 0) continue;
-        buffer.append(chunk.value);
-        if (buffer.length > MAX_BODY_BYTES) {
+        // Checked before appending, so the buffer itself never grows past the limit.
+        if (buffer.length + chunk.value.length > MAX_BODY_BYTES) {
           throw new NativeError(413, NativeErrorText.answerTooLarge);
         }
+        buffer.append(chunk.value);
       }
     } catch (error) {
       reader.cancel().catch(() => undefined);
