@@ -12,7 +12,7 @@ const SIGNED_OUT_OFFLINE = 'Выход выполнен на устройств�
 
 async function signInAs(page: Parameters<typeof signIn>[0], index = 0) {
   const account = stub().accounts[index];
-  await openApp(page, stub().origin);
+  await openApp(page);
   await signIn(page, account.login, account.password);
   await expectShell(page);
   return account;

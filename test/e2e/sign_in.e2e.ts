@@ -13,7 +13,7 @@ describe('sign-in screen', () => {
   appTest(
     'a refused sign-in shows the server message and keeps the typed password',
     async ({ page }) => {
-      await openApp(page, stub().origin);
+      await openApp(page);
       const screen = signInScreen(page);
       await screen.heading.waitFor();
       await expectAccessible(page, 'sign-in');
@@ -31,7 +31,7 @@ describe('sign-in screen', () => {
     'the login goes to the server exactly as typed, trailing space included',
     async ({ page }) => {
       const account = stub().accounts[0];
-      await openApp(page, stub().origin);
+      await openApp(page);
       await signIn(page, `${account.login} `, account.password);
       await signInScreen(page).text(texts.loginRefused).waitFor();
       expect(
@@ -46,7 +46,7 @@ describe('sign-in screen', () => {
 
   appTest('an accepted sign-in opens the signed-in home', async ({ page }) => {
     const account = stub().accounts[0];
-    await openApp(page, stub().origin);
+    await openApp(page);
     await signIn(page, account.login, account.password);
     await expectShell(page);
     expect(stub().liveSessions).toBe(1);
@@ -57,7 +57,7 @@ describe('sign-in screen', () => {
     'the signed-in home loads the notice summary and the capability probe with the session',
     async ({ page }) => {
       const account = stub().accounts[1];
-      await openApp(page, stub().origin);
+      await openApp(page);
       await signIn(page, account.login, account.password);
       await expectShell(page);
       const summary = () => stub().requestsTo('/mobile/v1/notifications/', 'GET');
@@ -73,7 +73,7 @@ describe('sign-in screen', () => {
   appTest('a double tap on "Войти" sends one sign-in while the button waits', async ({ page }) => {
     const account = stub().accounts[1];
     stub().setLatency(800);
-    await openApp(page, stub().origin);
+    await openApp(page);
     const screen = signInScreen(page);
     await screen.login.fill(account.login);
     await screen.password.fill(account.password);
@@ -89,7 +89,7 @@ describe('forgotten password', () => {
   appTest(
     'the dialog sends the trimmed e-mail of the login field and shows the server reply',
     async ({ page }) => {
-      await openApp(page, stub().origin);
+      await openApp(page);
       const screen = signInScreen(page);
       await screen.login.fill('  worker@korvale.test ');
       await screen.forgotPassword.click();
@@ -118,7 +118,7 @@ describe('forgotten password', () => {
   appTest.each([['"Отмена"'], ['"Отправить ссылку" with a blank field']])(
     'a plain login opens it empty, and closing it with %s sends nothing',
     async ({ page }, way) => {
-      await openApp(page, stub().origin);
+      await openApp(page);
       const screen = signInScreen(page);
       await screen.login.fill('worker');
       await screen.forgotPassword.click();
@@ -141,7 +141,7 @@ describe('forgotten password', () => {
   );
 
   appTest('a reset the server refuses shows its message', async ({ page }) => {
-    await openApp(page, stub().origin);
+    await openApp(page);
     const screen = signInScreen(page);
     await screen.forgotPassword.click();
     const dialog = passwordResetDialog(page);

@@ -2,13 +2,13 @@ import { expectAccessible } from './support/a11y';
 import { appTest, openApp } from './support/app_test';
 import { stubServerForFile } from './support/stub';
 
-const stub = stubServerForFile();
+stubServerForFile();
 
 describe('web app', () => {
   appTest(
     'loads from the server and is titled "Korvale Production"',
     async ({ page, problems }) => {
-      await openApp(page, stub().origin);
+      await openApp(page);
       // Let the first screen settle: a navigator that renames the page does it after mounting.
       await page.waitForLoadState('networkidle');
       expect(await page.title()).toBe('Korvale Production');

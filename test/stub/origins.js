@@ -1,5 +1,5 @@
-// The web build inlines its server origin, so the stub must listen where the build points.
-// The browser tests and the demo use different ports so that both can run side by side.
+// The web build inlines its server origin. The demo's stub listens on that origin's port; the
+// browser tests' stubs listen on free ports and their Chromium maps the build's origin to them.
 const E2E_PORT = 8444;
 const DEMO_PORT = 8443;
 

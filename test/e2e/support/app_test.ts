@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { type AppBrowser, openBrowser } from './browser';
+import { appOrigin, currentStub } from './stub';
 
 const TEST_TIMEOUT_MS = 60_000;
 
@@ -13,7 +14,11 @@ export function appTest(
   it(
     name,
     async () => {
-      const browser = await openBrowser();
+      const stub = currentStub();
+      const browser = await openBrowser({
+        from: new URL(appOrigin).host,
+        to: `127.0.0.1:${stub.port}`,
+      });
       try {
         await body(browser);
       } catch (e) {
@@ -48,8 +53,8 @@ appTest.each =
     }
   };
 
-/** Opens the app at the stub's origin and waits until React has drawn something. */
-export async function openApp(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/`, { waitUntil: 'load' });
+/** Opens the app at the origin it was built for and waits until React has drawn something. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(`${appOrigin}/`, { waitUntil: 'load' });
   await page.locator('#root > *').first().waitFor({ state: 'attached' });
 }

@@ -32,7 +32,11 @@ export interface AppBrowser {
   close(): Promise<void>;
 }
 
-export async function openBrowser(): Promise<AppBrowser> {
+/**
+ * Launches Chromium. `route` sends the connections for one host and port to another address:
+ * the web build's fixed origin to the stub of this test file.
+ */
+export async function openBrowser(route?: { from: string; to: string }): Promise<AppBrowser> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -41,6 +45,7 @@ export async function openBrowser(): Promise<AppBrowser> {
     '--disable-component-update',
     '--disable-sync',
   ];
+  if (route) args.push(`--host-resolver-rules=MAP ${route.from} ${route.to}`);
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const userDataDir = mkdtempSync(join(tmpdir(), 'korvale-e2e-'));
   let context: BrowserContext;
