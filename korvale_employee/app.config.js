@@ -1,17 +1,68 @@
 // Build settings come from the environment at build time only.
-module.exports = () => ({
-  name: 'Korvale Production',
-  slug: 'korvale-production',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'dark',
-  platforms: ['android', 'web'],
-  android: {
-    package: 'ru.korvale.production',
-    versionCode: 1,
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-  },
-});
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ANDROID_PACKAGE = 'ru.korvale.production';
+
+// Firebase's Android build reads its settings from a google-services file: write one from the four
+// push settings, so that the repository holds no push project of its own.
+function googleServicesFile(env) {
+  const apiKey = env.EXPO_PUBLIC_FCM_API_KEY ?? '';
+  const appId = env.EXPO_PUBLIC_FCM_APP_ID ?? '';
+  const senderId = env.EXPO_PUBLIC_FCM_SENDER_ID ?? '';
+  const projectId = env.EXPO_PUBLIC_FCM_PROJECT_ID ?? '';
+  if (!apiKey || !appId || !senderId || !projectId) return undefined;
+  const file = path.join(__dirname, '..', '.expo', 'google-services.json');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(
+    file,
+    JSON.stringify({
+      project_info: { project_number: senderId, project_id: projectId, storage_bucket: '' },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: appId,
+            android_client_info: { package_name: ANDROID_PACKAGE },
+          },
+          api_key: [{ current_key: apiKey }],
+          services: {},
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  return file;
+}
+
+module.exports = () => {
+  const servicesFile = googleServicesFile(process.env);
+  return {
+    name: 'Korvale Production',
+    slug: 'korvale-production',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    platforms: ['android', 'web'],
+    android: {
+      package: ANDROID_PACKAGE,
+      versionCode: 1,
+      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECORD_AUDIO'],
+      ...(servicesFile ? { googleServicesFile: servicesFile } : {}),
+    },
+    plugins: [
+      'expo-secure-store',
+      'expo-font',
+      [
+        'expo-speech-recognition',
+        { microphonePermission: 'Микрофон нужен для голосового ввода текста.' },
+      ],
+      ['expo-image-picker', { cameraPermission: 'Камера нужна для фотографий задач.' }],
+      ['expo-camera', { cameraPermission: 'Камера нужна для сканирования QR-кодов деталей.' }],
+      ...(servicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ],
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+  };
+};
