@@ -40,7 +40,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['scripts/**', 'test/**', '*.config.js', 'korvale_employee/*.config.js', '.ci/**', '**/*.node.test.ts', '**/*.e2e.ts'],
+    files: [
+      'scripts/**',
+      'test/**',
+      '*.config.js',
+      'korvale_employee/*.config.js',
+      '.ci/**',
+      '**/*.node.test.ts',
+      '**/*.e2e.ts',
+    ],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'no-console': 'off' },
   },
