@@ -1,0 +1,106 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+
+import { asObject, asText, type JsonObject } from '../../core/json';
+import type { NativeApi } from '../../core/native_api';
+import { action } from '../../core/native_app/action';
+import type { PanelReload } from '../../core/native_app/data_panel';
+import { displayDate } from '../../core/native_app/formatters';
+import { ProtectedPhoto } from '../../core/native_app/protected_photo';
+import { type ScreenContext, useScreenContext } from '../../core/native_app/screen_context';
+import { KorvaleTextButton } from '../../ui/inputs';
+import { KText } from '../../ui/text';
+import { taskCan, taskPhotos, type TaskRecord } from '../task_record';
+import { TaskBlock } from '../task_card';
+import { photoPath } from './task_paths';
+import { useTaskSlots } from './task_slots';
+import { photoCaption, stageLabel } from './task_texts';
+
+export interface TaskPhotoReportProps {
+  api: NativeApi;
+  taskId: number;
+  task: TaskRecord;
+  reload: PanelReload;
+  onExpired: () => void;
+}
+
+/** One line per stage moment, in the server's order. */
+function stageLines(task: TaskRecord): { key: string; text: string }[] {
+  const events = asObject(task.stage_events);
+  if (!events) return [];
+  return Object.keys(events).map((key) => {
+    const event = asObject(events[key]);
+    const text = `${stageLabel(key)}: ${asText(event?.actor)} · ${displayDate(event?.at)}`;
+    return { key, text };
+  });
+}
+
+function confirmRemoval(context: ScreenContext): Promise<boolean> {
+  return context.showDialog<boolean>(
+    (close) => (
+      <>
+        <Dialog.Title>Убрать фотографию из задачи?</Dialog.Title>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => close(false)}>
+            Отмена
+          </Button>
+          <Button mode="text" onPress={() => close(true)}>
+            Убрать
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    false,
+  );
+}
+
+/** "Фотоотчёт": the stage moments, the stored photos and, for an editor, removal and upload. */
+export function TaskPhotoReport({ api, taskId, task, reload, onExpired }: TaskPhotoReportProps) {
+  const context = useScreenContext();
+  const slots = useTaskSlots();
+  const canEdit = taskCan(task, 'can_edit_photos');
+
+  const remove = async (path: string) => {
+    const yes = await confirmRemoval(context);
+    if (!yes || !context.mounted) return;
+    await action(context, () => api.post(path, { action: 'remove' }), onExpired);
+    if (context.mounted) await reload();
+  };
+
+  const photo = (item: JsonObject, index: number) => {
+    const path = photoPath(item.id);
+    return (
+      <View key={`${asText(item.id)}-${index}`} style={styles.photo}>
+        <ProtectedPhoto api={api} url={asText(item.url)} caption={photoCaption(item)} />
+        {canEdit && path !== null ? (
+          <KorvaleTextButton
+            label="Убрать"
+            onTap={() => {
+              void remove(path);
+            }}
+          />
+        ) : null}
+      </View>
+    );
+  };
+
+  return (
+    <TaskBlock title="Фотоотчёт">
+      <KText size={15} weight={700}>
+        Финальный фотоотчёт · обязателен перед ОТК
+      </KText>
+      {stageLines(task).map((line) => (
+        <KText key={line.key} size={14} weight={500}>
+          {line.text}
+        </KText>
+      ))}
+      <View style={styles.photos}>{taskPhotos(task).map(photo)}</View>
+      {canEdit ? <slots.PhotoUpload api={api} taskId={taskId} onChanged={reload} /> : null}
+    </TaskBlock>
+  );
+}
+
+const styles = StyleSheet.create({
+  photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  photo: { alignItems: 'center' },
+});

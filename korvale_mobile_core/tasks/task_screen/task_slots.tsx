@@ -1,0 +1,211 @@
+// The places where the task card meets the blocks it embeds and the pages it opens. Each one
+// is a named component (or operation) with the inputs the card gives it; until its own screen
+// is written it stands here as a plain placeholder, and wiring it in is a change to
+// `defaultTaskSlots` alone. Tests hand the card other slots through `TaskSlotsProvider`.
+
+import { createContext, type ComponentType, type ReactNode, useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { JsonObject } from '../../core/json';
+import type { NativeApi } from '../../core/native_api';
+import type { PanelReload } from '../../core/native_app/data_panel';
+import { parseIsoDate } from '../../core/native_app/formatters';
+import type { ScreenContext } from '../../core/native_app/screen_context';
+import { ScreenHeader } from '../../ui/blocks';
+import type { QualityRecord } from '../task_record';
+
+// Embedded blocks
+
+export interface QualityBlockSlotProps {
+  api: NativeApi;
+  taskId: number;
+  quality: QualityRecord;
+  reload: PanelReload;
+  onExpired: () => void;
+}
+
+export interface CommentsSlotProps {
+  api: NativeApi;
+  taskId: number;
+}
+
+/** Delegation and final photo upload both let the card reload after their dialog or batch. */
+export interface ChangingSlotProps {
+  api: NativeApi;
+  taskId: number;
+  onChanged: () => Promise<void>;
+}
+
+export interface TechCardSlotProps {
+  api: NativeApi;
+  taskId: number;
+  techCard: JsonObject;
+  reload: PanelReload;
+}
+
+export interface RequirementSlotProps {
+  requirement: JsonObject | null;
+}
+
+// Pages
+
+export interface TaskPageProps {
+  api: NativeApi;
+  taskId: number;
+  onExpired: () => void;
+}
+
+export interface QualityDetailsPageProps extends TaskPageProps {
+  canPlan: boolean;
+  canExecute: boolean;
+  canQuality: boolean;
+}
+
+/** Pops with true after a save; the card then reloads. */
+export interface TechCardEditorPageProps {
+  api: NativeApi;
+  taskId: number;
+  techCard: JsonObject;
+}
+
+/** Pops with the saved lines, or nothing; the card reloads either way. */
+export interface MaterialsPageProps {
+  api: NativeApi;
+  lines: JsonObject[];
+  taskId: number | null;
+}
+
+export interface TaskSlots {
+  QualityBlock: ComponentType<QualityBlockSlotProps>;
+  Comments: ComponentType<CommentsSlotProps>;
+  DelegationButton: ComponentType<ChangingSlotProps>;
+  PhotoUpload: ComponentType<ChangingSlotProps>;
+  TechCardSection: ComponentType<TechCardSlotProps>;
+  RequirementView: ComponentType<RequirementSlotProps>;
+
+  /** The sticker page. */
+  LabelPage: ComponentType<TaskPageProps>;
+  /** Administration; pops with "removed" after the task was deleted. */
+  AdminPage: ComponentType<TaskPageProps>;
+  CostPage: ComponentType<TaskPageProps>;
+  InstructionPage: ComponentType<TaskPageProps>;
+  QualityDetailsPage: ComponentType<QualityDetailsPageProps>;
+  ParticipantsPage: ComponentType<TaskPageProps>;
+  TechCardEditorPage: ComponentType<TechCardEditorPageProps>;
+  MaterialsPage: ComponentType<MaterialsPageProps>;
+
+  /** Asks for the payment and marks the tasks paid; true when the mark was set. */
+  markTasksPaid(
+    context: ScreenContext,
+    api: NativeApi,
+    ids: number[],
+    summary: string,
+    onExpired: () => void,
+  ): Promise<boolean>;
+  /** Asks for confirmation and clears the payment mark; true when it was cleared. */
+  clearTasksPaid(
+    context: ScreenContext,
+    api: NativeApi,
+    ids: number[],
+    onExpired: () => void,
+  ): Promise<boolean>;
+}
+
+// Placeholders — each goes when its own screen is wired in below.
+
+function Nothing(): ReactNode {
+  return null;
+}
+
+/** A page with its title and nothing else yet; the back button leaves it without a result. */
+function placeholderPage<P>(title: string): ComponentType<P> {
+  function PlaceholderPage() {
+    return (
+      <View style={styles.page}>
+        <ScreenHeader title={title} subtitle="" actions={[]} />
+      </View>
+    );
+  }
+  PlaceholderPage.displayName = `PlaceholderPage(${title})`;
+  return PlaceholderPage;
+}
+
+async function notYet(): Promise<boolean> {
+  return false;
+}
+
+export const defaultTaskSlots: TaskSlots = {
+  QualityBlock: Nothing,
+  Comments: Nothing,
+  DelegationButton: Nothing,
+  PhotoUpload: Nothing,
+  TechCardSection: Nothing,
+  RequirementView: Nothing,
+
+  LabelPage: placeholderPage('Стикер 75×120 мм'),
+  AdminPage: placeholderPage('Управление задачей'),
+  CostPage: placeholderPage('Стоимость операции'),
+  InstructionPage: placeholderPage('Техкарта'),
+  QualityDetailsPage: placeholderPage('Чек-листы и дефекты'),
+  ParticipantsPage: placeholderPage('Соисполнители и доли'),
+  // Submitting a task whose tech card still needs inputs opens this editor instead of
+  // submitting; the placeholder pops without true, so the card stays as it was.
+  TechCardEditorPage: placeholderPage('Техническая карта'),
+  MaterialsPage: placeholderPage('Расходные материалы'),
+
+  markTasksPaid: notYet,
+  clearTasksPaid: notYet,
+};
+
+const TaskSlotsContext = createContext<TaskSlots>(defaultTaskSlots);
+
+/** Replaces some of the card's slots for everything under it. */
+export function TaskSlotsProvider({
+  slots,
+  children,
+}: {
+  slots: Partial<TaskSlots>;
+  children: ReactNode;
+}) {
+  const outer = useContext(TaskSlotsContext);
+  return (
+    <TaskSlotsContext.Provider value={{ ...outer, ...slots }}>{children}</TaskSlotsContext.Provider>
+  );
+}
+
+export function useTaskSlots(): TaskSlots {
+  return useContext(TaskSlotsContext);
+}
+
+// Formatters of the payment mark and of the collaboration screens, which the card's main
+// block uses; they move to those screens' own files when those are written.
+
+/** "2025-03-07" as "07.03.2025": the pieces between "-" in reverse order. */
+export function paidDay(value: unknown): string {
+  const text = typeof value === 'string' ? value : value == null ? '' : String(value);
+  return text.split('-').reverse().join('.');
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "07.03.2025" for a date, "07.03.2025 14:05" in local time for a date-time with "T"; a date
+ * and time joined by a space keep only the date; "не указано" for anything else.
+ */
+export function collaborationDate(value: unknown): string {
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  const moment = parseIsoDate(text);
+  if (!moment) return 'не указано';
+  if (!text.includes('T')) {
+    const [year, month, day] = text.slice(0, 10).split('-');
+    return `${day}.${month}.${Number(year)}`;
+  }
+  // The phone's clock reading, taken the way the shared date formatters take it.
+  const local = new Date(moment.getTime() - moment.getTimezoneOffset() * 60_000);
+  const date = `${two(local.getUTCDate())}.${two(local.getUTCMonth() + 1)}.${local.getUTCFullYear()}`;
+  return `${date} ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
