@@ -210,6 +210,17 @@ describe('TaskScreen commands', () => {
       expect(server.commands()).toEqual([]);
     });
 
+    it('submits as it is while the app has no tech card editor', async () => {
+      const server = taskServer(needy());
+      await openCard(server);
+
+      await press('Передать на ОТК');
+
+      await screen.findByText(CHANGED);
+      await settle();
+      expect(server.commands()).toEqual([{ action: 'submit' }]);
+    });
+
     it('does not reload when the editor closes without a save', async () => {
       const server = taskServer(needy());
       await openCard(server, { TechCardEditorPage: FakeEditor });

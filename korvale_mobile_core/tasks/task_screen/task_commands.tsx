@@ -56,13 +56,12 @@ export function TaskActions({ api, taskId, task, reload, onExpired }: TaskAction
     }
     const needs = techCardNeeds(task);
     const techCard = techCardOf(task);
-    if (status === 'work' && needs.length > 0 && techCard) {
-      // The tech card must be completed first: the editor slot opens instead of a submission,
+    const Editor = slots.TechCardEditorPage;
+    if (status === 'work' && needs.length > 0 && techCard && Editor) {
+      // The tech card must be completed first: the editor opens instead of a submission,
       // and the employee submits again after the reload.
       context.showSnackBar(needsMessage(needs));
-      const saved = await pages.push(
-        <slots.TechCardEditorPage api={api} taskId={taskId} techCard={techCard} />,
-      );
+      const saved = await pages.push(<Editor api={api} taskId={taskId} techCard={techCard} />);
       if (saved === true && context.mounted) await reload();
       return;
     }

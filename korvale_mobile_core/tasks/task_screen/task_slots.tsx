@@ -91,7 +91,8 @@ export interface TaskSlots {
   InstructionPage: ComponentType<TaskPageProps>;
   QualityDetailsPage: ComponentType<QualityDetailsPageProps>;
   ParticipantsPage: ComponentType<TaskPageProps>;
-  TechCardEditorPage: ComponentType<TechCardEditorPageProps>;
+  /** Until the editor is in the app, a task in work is submitted as it is. */
+  TechCardEditorPage?: ComponentType<TechCardEditorPageProps>;
   MaterialsPage: ComponentType<MaterialsPageProps>;
 
   /** Asks for the payment and marks the tasks paid; true when the mark was set. */
@@ -150,7 +151,7 @@ export const defaultTaskSlots: TaskSlots = {
   ParticipantsPage: placeholderPage('Соисполнители и доли'),
   // Submitting a task whose tech card still needs inputs opens this editor instead of
   // submitting; the placeholder pops without true, so the card stays as it was.
-  TechCardEditorPage: placeholderPage('Техническая карта'),
+  TechCardEditorPage: undefined,
   MaterialsPage: placeholderPage('Расходные материалы'),
 
   markTasksPaid: notYet,
