@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { AppState, type AppStateStatus, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { KText } from '../ui';
 import { HoldToDictate, LISTEN_LIMIT_MS } from './hold_to_dictate';
@@ -317,6 +318,29 @@ describe('HoldToDictate failures', () => {
     expect(button().props.accessibilityHint).toBe(MIC_ERROR);
   });
 
+  it('shows the compact button’s tooltip while held, with the problem once there is one', async () => {
+    jest.useFakeTimers();
+    try {
+      await render(
+        <PaperProvider>
+          <Harness recognizer={rec} compact />
+        </PaperProvider>,
+      );
+      await press();
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(screen.getByText('Удерживайте и говорите')).toBeTruthy();
+      await rec.fail();
+      expect(screen.getByText(MIC_ERROR)).toBeTruthy();
+      await release();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.getByText(MIC_ERROR)).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(screen.queryByText(MIC_ERROR)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('keeps the message until a later dictation begins to listen', async () => {
     await render(<Harness recognizer={rec} />);
     await press();
@@ -400,5 +424,59 @@ describe('HoldToDictate cancelled from outside', () => {
     expect(rec.cancels).toBe(1);
     await rec.say('поздно', true);
     expect(onComplete).not.toHaveBeenCalled();
+  });
+});
+
+describe('HoldToDictate buttons sharing the one recognizer', () => {
+  /** Two fields with a button each; the first button may be removed or turned off. */
+  function Pair({ showFirst = true, firstEnabled = true }) {
+    const [first, setFirst] = useState('');
+    const [second, setSecond] = useState('');
+    return (
+      <View>
+        <KText testID="second">{second}</KText>
+        <HoldToDictate
+          value={second}
+          onChangeText={setSecond}
+          maxLength={4000}
+          enabled
+          recognizer={rec}
+        />
+        {showFirst ? (
+          <HoldToDictate
+            value={first}
+            onChangeText={setFirst}
+            maxLength={4000}
+            enabled={firstEnabled}
+            recognizer={rec}
+          />
+        ) : null}
+      </View>
+    );
+  }
+
+  const buttons = () => screen.getAllByLabelText(LABEL);
+
+  it.each([
+    ['removed', { showFirst: false }],
+    ['turned off', { firstEnabled: false }],
+  ])('a button whose dictation ended, %s, leaves the other one listening', async (_, change) => {
+    const view = await render(<Pair />);
+    // The first dictation is released and its final result never comes.
+    await fireEvent(buttons()[1], 'responderGrant', {});
+    await flush();
+    await rec.say('раз');
+    await fireEvent(buttons()[1], 'responderRelease', {});
+    await flush();
+    expect(rec.stops).toBe(1);
+
+    await fireEvent(buttons()[0], 'responderGrant', {});
+    await flush();
+    await rec.say('два');
+    await view.rerender(<Pair {...change} />);
+    await flush();
+    expect(rec.cancels).toBe(0);
+    await rec.say('два три');
+    expect(screen.getByTestId('second').props.children).toBe('два три');
   });
 });

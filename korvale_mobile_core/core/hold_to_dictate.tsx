@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Haptics from 'expo-haptics';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, AppState, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, AppState, StyleSheet, View, type ViewProps } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 
 import { KText, palette } from '../ui';
 import { speechRecognizer } from './platform/speech_recognizer';
@@ -45,6 +46,7 @@ const TEXT_START_FAILED = 'Не удалось включить голосово
 const TEXT_RECOGNIZER_ERROR = 'Проверьте доступ к микрофону и распознаванию речи.';
 const TEXT_TOO_LONG = 'Текст слишком длинный. Сократите его и отправьте вручную.';
 const LABEL = 'Удерживайте для голосового ввода';
+const TOOLTIP_IDLE = 'Удерживайте и говорите';
 
 const RED = '#E53935';
 const GREY = '#9E9E9E';
@@ -62,6 +64,12 @@ interface Dictation {
   lastWords: string;
   prefix: string;
 }
+
+/**
+ * Which button's callbacks each recognizer reports to: the last one that initialised it. A
+ * button stops or cancels the shared recognizer only while it is still the one listening.
+ */
+const recognizerOwners = new WeakMap<SpeechRecognizer, object>();
 
 function haptic(style: Haptics.ImpactFeedbackStyle) {
   try {
@@ -115,6 +123,7 @@ export function HoldToDictate({
 
   useEffect(() => {
     const s = state.current;
+    const owner = {};
 
     const clearTimer = () => {
       if (timer.current !== null) clearTimeout(timer.current);
@@ -122,7 +131,9 @@ export function HoldToDictate({
     };
 
     /** Whether this button's dictation may still be using the shared recognizer. */
-    const inUse = () => s.holding || s.starting || (s.generation > 0 && !s.stopped && !s.completed);
+    const inUse = () =>
+      recognizerOwners.get(recognizerRef.current) === owner &&
+      (s.holding || s.starting || (s.generation > 0 && !s.stopped && !s.completed));
 
     const tryComplete = () => {
       if (!mounted.current || s.holding || s.stopped || s.completed) return;
@@ -160,6 +171,7 @@ export function HoldToDictate({
       s.stopped = false;
       s.lastWords = '';
       const rec = recognizerRef.current;
+      recognizerOwners.set(rec, owner);
       try {
         const ready = await rec.initialize({
           onError: () => {
@@ -185,9 +197,9 @@ export function HoldToDictate({
             timer.current = null;
             if (s.generation === generation && !s.stopped) rec.stop();
           }, LISTEN_LIMIT_MS);
-        } else {
+        } else if (s.generation === generation) {
           // The finger went up while listening was being set up: a regular stop, so the final
-          // result still arrives.
+          // result still arrives. A cancelled dictation has already cancelled the recognizer.
           rec.stop();
         }
       } catch {
@@ -252,75 +264,74 @@ export function HoldToDictate({
   }, [enabled]);
 
   const touch = {
-    onStartShouldSetResponder: () => true,
-    onResponderTerminationRequest: () => true,
-    onResponderGrant: () => {
+    onGrant: () => {
       void handlers.current?.start();
     },
-    onResponderRelease: () => handlers.current?.stop(false),
-    onResponderTerminate: () => handlers.current?.stop(true),
+    onRelease: () => handlers.current?.stop(false),
+    onTerminate: () => handlers.current?.stop(true),
   };
+
+  // A disabled button never looks as if it listened, whatever the recognizer reports late.
+  const live = listening && enabled;
 
   // Colour changes fade over 120 ms: layers of grey and red over the base colour, their
   // opacity animated on the native side.
   const [grey] = useState(() => new Animated.Value(enabled ? 0 : 1));
-  const [red] = useState(() => new Animated.Value(listening ? 1 : 0));
+  const [red] = useState(() => new Animated.Value(live ? 1 : 0));
   useEffect(() => {
     const fadeTo = (layer: Animated.Value, on: boolean) =>
       Animated.timing(layer, { toValue: on ? 1 : 0, duration: FADE_MS, useNativeDriver: true });
-    Animated.parallel([fadeTo(grey, !enabled), fadeTo(red, listening)]).start();
-  }, [grey, red, enabled, listening]);
+    Animated.parallel([fadeTo(grey, !enabled), fadeTo(red, live)]).start();
+  }, [grey, red, enabled, live]);
 
   const a11y = {
     accessible: true,
     accessibilityRole: 'button' as const,
     accessibilityLabel: LABEL,
-    accessibilityState: { disabled: !enabled, busy: listening },
+    accessibilityState: { disabled: !enabled, busy: live },
   };
 
   if (compact) {
-    const iconColor = listening
+    const iconColor = live
       ? palette.white
       : !enabled
         ? GREY
         : statusText !== ''
           ? palette.error
           : palette.primary;
+    const tip = statusText || TOOLTIP_IDLE;
     return (
-      <View
-        {...a11y}
-        {...touch}
-        accessibilityHint={statusText || 'Удерживайте и говорите'}
-        style={styles.compact}
-      >
-        <Animated.View style={[styles.layer, { backgroundColor: RED, opacity: red }]} />
-        <MaterialCommunityIcons
-          name={listening ? 'microphone' : 'microphone-outline'}
-          size={22}
-          color={iconColor}
-        />
-      </View>
+      <Tooltip title={tip}>
+        <HoldArea {...a11y} {...touch} accessibilityHint={tip} style={styles.compact}>
+          <Animated.View style={[styles.layer, { backgroundColor: RED, opacity: red }]} />
+          <MaterialCommunityIcons
+            name={live ? 'microphone' : 'microphone-outline'}
+            size={22}
+            color={iconColor}
+          />
+        </HoldArea>
+      </Tooltip>
     );
   }
 
-  const caption = listening
+  const caption = live
     ? onComplete
       ? 'Отпустите — отправить'
       : 'Отпустите — готово'
     : 'Удерживайте';
   return (
     <View style={styles.column}>
-      <View {...a11y} {...touch} style={[styles.large, listening && enabled ? styles.halo : null]}>
+      <HoldArea {...a11y} {...touch} style={[styles.large, live ? styles.halo : null]}>
         <View style={styles.clip}>
           <Animated.View style={[styles.layer, { backgroundColor: GREY, opacity: grey }]} />
           <Animated.View style={[styles.layer, { backgroundColor: RED, opacity: red }]} />
         </View>
         <MaterialCommunityIcons
-          name={listening ? 'microphone' : 'microphone-outline'}
+          name={live ? 'microphone' : 'microphone-outline'}
           size={34}
           color={palette.white}
         />
-      </View>
+      </HoldArea>
       <KText size={11} weight={500} color={palette.muted} style={styles.caption}>
         {caption}
       </KText>
@@ -329,6 +340,72 @@ export function HoldToDictate({
           {statusText}
         </KText>
       ) : null}
+    </View>
+  );
+}
+
+interface HoldAreaProps extends Omit<ViewProps, 'children'> {
+  children: ReactNode;
+  onGrant: () => void;
+  onRelease: () => void;
+  onTerminate: () => void;
+  /** Set by a surrounding tooltip: shown after the finger has rested this long. */
+  onLongPress?: () => void;
+  onPressOut?: () => void;
+  delayLongPress?: number;
+  /** Also handed down by the tooltip; the touch above decides everything. */
+  onPress?: () => void;
+  onHoverIn?: () => void;
+  onHoverOut?: () => void;
+}
+
+/**
+ * The touch surface of the button. It keeps the touch itself, so that a cancelled touch can be
+ * told from a release, and tells a surrounding tooltip when the finger has rested and lifted.
+ */
+function HoldArea({
+  children,
+  onGrant,
+  onRelease,
+  onTerminate,
+  onLongPress,
+  onPressOut,
+  delayLongPress = 500,
+  onPress: _onPress,
+  onHoverIn: _onHoverIn,
+  onHoverOut: _onHoverOut,
+  ...view
+}: HoldAreaProps) {
+  const rest = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const endRest = () => {
+    if (rest.current !== null) clearTimeout(rest.current);
+    rest.current = null;
+  };
+  useEffect(() => endRest, []);
+  const lift = () => {
+    endRest();
+    onPressOut?.();
+  };
+  return (
+    <View
+      {...view}
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => true}
+      onResponderGrant={() => {
+        endRest();
+        if (onLongPress) rest.current = setTimeout(onLongPress, delayLongPress);
+        onGrant();
+      }}
+      onResponderRelease={() => {
+        lift();
+        onRelease();
+      }}
+      onResponderTerminate={() => {
+        lift();
+        onTerminate();
+      }}
+    >
+      {children}
     </View>
   );
 }

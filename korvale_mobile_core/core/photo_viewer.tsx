@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GlassIconButton, KText, palette, ScreenHeader } from '../ui';
 import { useScreenContext } from './native_app/screen_context';
+import { useBusy } from './native_app/use_busy';
 import { shareFile } from './platform/share_file';
 import type { ShareAnchor } from './platform/share_file_types';
 
@@ -199,27 +200,22 @@ export interface PhotoViewerProps {
 export function PhotoViewer({ imageBytes, caption = '', allowSave = false }: PhotoViewerProps) {
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { busy: saving, run } = useBusy();
   const saveButton = useRef<View>(null);
   const [broken, setBroken] = useState(false);
   const uri = useMemo(() => imageDataUri(imageBytes), [imageBytes]);
 
-  const save = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    const anchor = measureAnchor(saveButton.current);
-    setSaving(true);
-    try {
+  // A second tap while the sheet is being opened is ignored.
+  const save = () =>
+    run(async () => {
+      const anchor = await measureAnchor(saveButton.current);
       const { mimeType, extension } = imageType(imageBytes);
-      await shareFile(imageBytes, `korvale-photo.${extension}`, mimeType, await anchor);
-    } catch {
-      context.showSnackBar(TEXT_SAVE_FAILED);
-    } finally {
-      busy.current = false;
-      if (context.mounted) setSaving(false);
-    }
-  };
+      try {
+        await shareFile(imageBytes, `korvale-photo.${extension}`, mimeType, anchor);
+      } catch {
+        context.showSnackBar(TEXT_SAVE_FAILED);
+      }
+    });
 
   const actions = allowSave
     ? [
@@ -228,6 +224,7 @@ export function PhotoViewer({ imageBytes, caption = '', allowSave = false }: Pho
           ref={saveButton}
           collapsable={false}
           style={saving ? styles.disabled : null}
+          pointerEvents={saving ? 'none' : 'auto'}
           accessibilityState={{ disabled: saving }}
         >
           <GlassIconButton
