@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import * as privacy from '../assets/legal/privacy';
 import { ScreenHeader } from '../ui/blocks';
+import { KorvaleTextButton } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { buildSettings } from './build_settings';
 import { usePages } from './native_app/pages';
@@ -23,14 +23,12 @@ function loadPrivacyText(): Promise<string> {
 export function LegalInformationButton() {
   const pages = usePages();
   return (
-    <Button
-      mode="text"
-      onPress={() => {
+    <KorvaleTextButton
+      label={TITLE}
+      onTap={() => {
         void pages.push(<LegalInformationPage />);
       }}
-    >
-      {TITLE}
-    </Button>
+    />
   );
 }
 

@@ -72,6 +72,18 @@ function notificationId(data: Record<string, unknown>): string | null {
   return typeof id === 'string' ? id : JSON.stringify(id);
 }
 
+/**
+ * Notes the message's `notification_id` in `handled`: true the first time, false after; a
+ * message without one is new every time.
+ */
+function firstTime(handled: Set<string>, data: Record<string, unknown>): boolean {
+  const id = notificationId(data);
+  if (id === null) return true;
+  if (handled.has(id)) return false;
+  handled.add(id);
+  return true;
+}
+
 /** Data meant for another realm's app (a client's phone) is not ours to show. */
 function ourRealm(data: Record<string, unknown>): boolean {
   return data.realm === REALM;
@@ -142,12 +154,7 @@ async function connectSteps(api: NativeApi, epoch: number, options: ConnectOptio
 
 function deliverForeground(message: PushMessage, fallback: (() => void) | undefined) {
   const data = message.data ?? {};
-  if (!ourRealm(data)) return;
-  const id = notificationId(data);
-  if (id !== null) {
-    if (NativePush.foregroundIds.has(id)) return;
-    NativePush.foregroundIds.add(id);
-  }
+  if (!ourRealm(data) || !firstTime(NativePush.foregroundIds, data)) return;
   if (NativePush.onForeground) NativePush.onForeground(message);
   else fallback?.();
 }
@@ -204,12 +211,7 @@ export const NativePush = {
   /** Hands an opened notification to `onOpen`, once per `notification_id`. */
   open(message: PushMessage): void {
     const data = message.data ?? {};
-    if (!ourRealm(data)) return;
-    const id = notificationId(data);
-    if (id !== null) {
-      if (NativePush.openedIds.has(id)) return;
-      NativePush.openedIds.add(id);
-    }
+    if (!ourRealm(data) || !firstTime(NativePush.openedIds, data)) return;
     NativePush.onOpen?.(data);
   },
 
@@ -217,6 +219,15 @@ export const NativePush = {
   forgetHandled(): void {
     NativePush.openedIds.clear();
     NativePush.foregroundIds.clear();
+  },
+
+  /** Opens the phone's notification settings of the app; says where to go when it cannot. */
+  async openSettings(api: NativeApi): Promise<void> {
+    try {
+      await pushService.openNotificationSettings();
+    } catch {
+      NativePush.state(api).set(pushStatusText.openSettingsFailed);
+    }
   },
 
   /** Puts `count` (0 when negative) on the app icon; never fails. */

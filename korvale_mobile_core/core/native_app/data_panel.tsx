@@ -8,9 +8,10 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, ProgressBar, useTheme } from 'react-native-paper';
+import { ProgressBar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KorvaleTextButton } from '../../ui/inputs';
 import { KText } from '../../ui/text';
 import type { JsonObject } from '../json';
 import type { NativeApi } from '../native_api';
@@ -284,9 +285,7 @@ export function DataPanel({
       ) : null}
       {showRefresh ? (
         <View style={styles.refreshRow}>
-          <Button mode="text" disabled={loading} onPress={loader.reloadIfIdle}>
-            Обновить
-          </Button>
+          <KorvaleTextButton label="Обновить" onTap={loading ? undefined : loader.reloadIfIdle} />
         </View>
       ) : null}
       {data !== null ? builder(context, data, loader.reload) : null}
@@ -301,6 +300,7 @@ export function DataPanel({
     </View>
   );
 }
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingBottom: 16 },

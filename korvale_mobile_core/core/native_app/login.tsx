@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, TextInput, useTheme } from 'react-native-paper';
+import { Dialog, Text, useTheme } from 'react-native-paper';
 
-import { KorvaleButton, KorvaleButtonKind } from '../../ui/controls';
 import { ScreenHeader } from '../../ui/blocks';
+import { KorvaleButton, KorvaleButtonKind } from '../../ui/controls';
+import { KorvaleTextField } from '../../ui/field';
+import { KorvaleTextButton } from '../../ui/inputs';
 import { KText, spaced } from '../../ui/text';
-import { palette, radii } from '../../ui/tokens';
 import { LegalInformationButton } from '../legal_information';
 import type { NativeApi } from '../native_api';
 import { failureText } from './failure_text';
@@ -29,14 +30,6 @@ export function Brand() {
     />
   );
 }
-
-/** The rounded outline every text field of the app wears. */
-const fieldLook = {
-  mode: 'outlined' as const,
-  outlineColor: palette.fieldLine,
-  activeOutlineColor: palette.primary,
-  outlineStyle: { borderRadius: radii.field },
-};
 
 export interface NativeLoginProps {
   api: NativeApi;
@@ -106,11 +99,9 @@ export function NativeLogin({ api, sessionMessage, onSignedIn, onRetry }: Native
         {infoText}
       </KText>
     ) : null,
-    <TextInput
+    <KorvaleTextField
       key="login"
-      {...fieldLook}
       label="Логин или почта"
-      accessibilityLabel="Логин или почта"
       value={login}
       onChangeText={setLogin}
       keyboardType="default"
@@ -120,10 +111,8 @@ export function NativeLogin({ api, sessionMessage, onSignedIn, onRetry }: Native
       textContentType="username"
     />,
     <View key="password">
-      <TextInput
-        {...fieldLook}
+      <KorvaleTextField
         label="Пароль"
-        accessibilityLabel="Пароль"
         value={password}
         onChangeText={setPassword}
         secureTextEntry
@@ -150,22 +139,21 @@ export function NativeLogin({ api, sessionMessage, onSignedIn, onRetry }: Native
       />
     </View>,
     configured ? (
-      <Button
+      <KorvaleTextButton
         key="forgot"
-        mode="text"
-        disabled={busy}
-        onPress={() => {
-          void resetPassword();
-        }}
-      >
-        Забыли пароль?
-      </Button>
+        label="Забыли пароль?"
+        onTap={
+          busy
+            ? undefined
+            : () => {
+                void resetPassword();
+              }
+        }
+      />
     ) : null,
     <LegalInformationButton key="legal" />,
     sessionMessage ? (
-      <Button key="retry" mode="text" disabled={busy} onPress={onRetry}>
-        Повторить вход
-      </Button>
+      <KorvaleTextButton key="retry" label="Повторить вход" onTap={busy ? undefined : onRetry} />
     ) : null,
   ].filter((item) => item !== null);
 
@@ -200,10 +188,8 @@ function PasswordResetDialog({
           60 минут.
         </KText>
         <View style={styles.gap} />
-        <TextInput
-          {...fieldLook}
+        <KorvaleTextField
           label="Почта"
-          accessibilityLabel="Почта"
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -215,8 +201,8 @@ function PasswordResetDialog({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(null)}>Отмена</Button>
-        <Button onPress={() => close(email.trim())}>Отправить ссылку</Button>
+        <KorvaleTextButton label="Отмена" onTap={() => close(null)} />
+        <KorvaleTextButton label="Отправить ссылку" onTap={() => close(email.trim())} />
       </Dialog.Actions>
     </>
   );

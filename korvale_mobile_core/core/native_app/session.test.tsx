@@ -128,7 +128,8 @@ describe('sign-in', () => {
       void fireEvent.press(signInButton());
       void fireEvent.press(signInButton());
     });
-    expect(screen.getByRole('button', { name: 'Подождите…' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Подождите…' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Забыли пароль?' })).toBeDisabled();
     await act(async () => answer());
 
     expect(await screen.findByText('Задачи Анна Ковалёва')).toBeTruthy();
@@ -225,6 +226,31 @@ describe('start-up', () => {
     expect(await screen.findByText('Задачи Анна Ковалёва')).toBeTruthy();
     expect(to(REFRESH)).toHaveLength(2);
   });
+});
+
+describe('start-up with a stored session the server does not take', () => {
+  const RESTORE_FAILED = 'Не удалось восстановить соединение. Повторите попытку.';
+
+  it.each([
+    { answer: 'refused with 401', realm: 'production', refresh: 401, message: false, kept: false },
+    { answer: 'of another realm', realm: 'client', refresh: 200, message: false, kept: false },
+    { answer: 'answered with 500', realm: 'production', refresh: 500, message: true, kept: true },
+  ])(
+    'a session $answer: restore message $message, stored session kept $kept',
+    async ({ realm, refresh, message, kept }) => {
+      const { api, to } = workshop({
+        [REFRESH]: () => ({ status: refresh, body: refresh === 200 ? sessionReply : {} }),
+      });
+      await api.tokenStore.write(api.storageKey, JSON.stringify({ ...sessionReply, realm }));
+      await start(api);
+
+      expect(await screen.findByText('Вход сотрудника')).toBeTruthy();
+      expect(screen.queryByText(RESTORE_FAILED) !== null).toBe(message);
+      expect(screen.queryByRole('button', { name: 'Повторить вход' }) !== null).toBe(message);
+      expect((await api.tokenStore.read(api.storageKey)) !== null).toBe(kept);
+      expect(to(REFRESH)).toHaveLength(realm === 'production' ? 1 : 0);
+    },
+  );
 });
 
 describe('end of the session', () => {

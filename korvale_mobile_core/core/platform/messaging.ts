@@ -11,6 +11,8 @@ import {
   requestPermission,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { applicationId } from 'expo-application';
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushMessage, PushPermission, PushService, PushSettings } from './messaging_types';
@@ -97,5 +99,13 @@ export const pushService: PushService = {
   async initialMessage() {
     const remote = await getInitialNotification(getMessaging());
     return remote ? messageOf(remote) : null;
+  },
+
+  async openNotificationSettings() {
+    if (!applicationId) throw new Error('the app has no package name');
+    await startActivityAsync(ActivityAction.APP_NOTIFICATION_SETTINGS, {
+      // The first key is read from Android 8 on, the second before it.
+      extra: { 'android.provider.extra.APP_PACKAGE': applicationId, app_package: applicationId },
+    });
   },
 };

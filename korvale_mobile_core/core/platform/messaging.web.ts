@@ -14,4 +14,7 @@ export const pushService: PushService = {
   onMessage: none,
   onOpened: none,
   initialMessage: async () => null,
+  openNotificationSettings: async () => {
+    throw new Error('a browser has no notification settings of the app');
+  },
 };

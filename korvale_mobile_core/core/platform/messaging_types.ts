@@ -36,4 +36,6 @@ export interface PushService {
   onOpened(listener: (message: PushMessage) => void): Unsubscribe;
   /** The notification whose tap launched the app, if any. */
   initialMessage(): Promise<PushMessage | null>;
+  /** Opens the phone's notification settings of this app; fails where it cannot. */
+  openNotificationSettings(): Promise<void>;
 }
