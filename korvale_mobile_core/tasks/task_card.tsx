@@ -2,7 +2,15 @@ import { Children, memo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { hasOperationCost, isOverdue, isPaid, type TaskRecord, taskStatus } from './task_record';
+import {
+  hasOperationCost,
+  isOverdue,
+  isPaid,
+  JUNIOR_GRADE_WORDS,
+  juniorGrade,
+  type TaskRecord,
+  taskStatus,
+} from './task_record';
 import { asText } from '../core/json';
 import { displayPerson, shortDate, taskStatusIcon } from '../core/native_app/formatters';
 import { Block, Pill, PillKind } from '../ui/blocks';
@@ -22,8 +30,6 @@ export function taskBadge(task: TaskRecord): { label: string; color: string } {
   if (taskStatus(task) === 'done') return { label: 'Готово', color: DONE_GREEN };
   return { label: 'В срок', color: ON_TIME_GREEN };
 }
-
-const GRADE_NAMES = { junior: 'Младший мастер', apprentice: 'Ученик' } as const;
 
 interface CardChip {
   key: string;
@@ -48,10 +54,11 @@ export function taskCardChips(task: TaskRecord): CardChip[] {
     chips.push({ key: 'cost', label: `₽ ${cost}` });
   }
   // Only the grades below master show their share of the operation.
-  if (task.grade === 'junior' || task.grade === 'apprentice') {
+  const grade = juniorGrade(task);
+  if (grade !== null) {
     chips.push({
       key: 'grade',
-      label: `${GRADE_NAMES[task.grade]} · ${asText(task.worker_percent)}%`,
+      label: `${JUNIOR_GRADE_WORDS[grade]} · ${asText(task.worker_percent)}%`,
       icon: 'school-outline',
     });
   }

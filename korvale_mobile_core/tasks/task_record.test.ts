@@ -138,7 +138,7 @@ describe('lists of the detail form', () => {
     expect(stageEvents(task)).toEqual([
       { key: 'submitted', actor: 'Петров · ID 4', at: '2026-03-05T10:00:00Z' },
       { key: 'started', actor: 'Иванов', at: '2026-03-04T09:00:00Z' },
-      { key: 'paused', actor: '', at: '' },
+      { key: 'paused', actor: '', at: null },
     ]);
     expect(stageEvents({ stage_events: [] })).toEqual([]);
   });

@@ -11,6 +11,7 @@ import {
   flag,
   hasKey,
   type JsonObject,
+  type JsonValue,
 } from '../core/json';
 
 /** A production task, detail or list form: the server's JSON object as decoded. */
@@ -40,6 +41,15 @@ export const TASK_PRIORITY_LABELS: Readonly<Record<TaskPriority, string>> = {
   high: 'Высокий',
   urgent: 'Срочный',
 };
+
+/** The grades below master, whose share of the operation is split with a mentor. */
+export const JUNIOR_GRADE_WORDS = { junior: 'Младший мастер', apprentice: 'Ученик' } as const;
+export type JuniorGrade = keyof typeof JUNIOR_GRADE_WORDS;
+
+/** The assignee's grade when it is one below master, else null (a master or an unknown code). */
+export function juniorGrade(task: TaskRecord): JuniorGrade | null {
+  return task.grade === 'junior' || task.grade === 'apprentice' ? task.grade : null;
+}
 
 /** Gate flags of the detail form: each offers its control only while it is true. */
 export type TaskGateFlag =
@@ -152,16 +162,17 @@ export function additionalConsumables(task: TaskRecord): JsonObject[] {
 export interface StageEvent {
   key: string;
   actor: string;
-  at: string;
+  /** As the server sent it (null when missing): the date formatters tell "no date" apart. */
+  at: JsonValue;
 }
 
-/** The stage moments in the server's order; an entry that is not an object reads with empty texts. */
+/** The stage moments in the server's order; an entry that is not an object reads as empty. */
 export function stageEvents(task: TaskRecord): StageEvent[] {
   const events = asObject(task.stage_events);
   if (!events) return [];
   return Object.keys(events).map((key) => {
     const entry = asObject(events[key]);
-    return { key, actor: asText(entry?.actor), at: asText(entry?.at) };
+    return { key, actor: asText(entry?.actor), at: entry?.at ?? null };
   });
 }
 

@@ -145,6 +145,29 @@ describe('TaskCardView headline and main block', () => {
   });
 });
 
+describe('TaskCardView photo report', () => {
+  it.each<[string, JsonObject, string]>([
+    [
+      'a stage of the fixed table',
+      { submitted: { actor: 'Сергей Ким', at: '2026-03-04T01:30:00Z' } },
+      'Отправил на ОТК: Сергей Ким · 04.03.2026 10:30',
+    ],
+    [
+      'a stage without its moment',
+      { accepted: { actor: 'Олег Смирнов' } },
+      'Принял: Олег Смирнов · не указан',
+    ],
+    [
+      'a stage the card has no label for, under its own key',
+      { paused: { actor: 'Анна Лис', at: '2026-03-04T01:00:00Z' } },
+      'paused: Анна Лис · 04.03.2026 10:00',
+    ],
+  ])('writes one line for %s', async (_, stageEvents, line) => {
+    await renderCard(realisticTask({ stage_events: stageEvents }));
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+});
+
 describe('TaskCardView participants', () => {
   it.each<[string, JsonObject, [string, string][], boolean]>([
     [

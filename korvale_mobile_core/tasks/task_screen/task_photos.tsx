@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { asObject, asText, type JsonObject } from '../../core/json';
+import { asText, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { action } from '../../core/native_app/action';
 import type { PanelReload } from '../../core/native_app/data_panel';
@@ -10,7 +10,7 @@ import { ProtectedPhoto } from '../../core/native_app/protected_photo';
 import { type ScreenContext, useScreenContext } from '../../core/native_app/screen_context';
 import { KorvaleTextButton } from '../../ui/inputs';
 import { KText } from '../../ui/text';
-import { taskCan, taskPhotos, type TaskRecord } from '../task_record';
+import { stageEvents, taskCan, taskPhotos, type TaskRecord } from '../task_record';
 import { TaskBlock } from '../task_card';
 import { photoPath } from './task_paths';
 import { useTaskSlots } from './task_slots';
@@ -22,17 +22,6 @@ export interface TaskPhotoReportProps {
   task: TaskRecord;
   reload: PanelReload;
   onExpired: () => void;
-}
-
-/** One line per stage moment, in the server's order. */
-function stageLines(task: TaskRecord): { key: string; text: string }[] {
-  const events = asObject(task.stage_events);
-  if (!events) return [];
-  return Object.keys(events).map((key) => {
-    const event = asObject(events[key]);
-    const text = `${stageLabel(key)}: ${asText(event?.actor)} · ${displayDate(event?.at)}`;
-    return { key, text };
-  });
 }
 
 function confirmRemoval(context: ScreenContext): Promise<boolean> {
@@ -89,9 +78,9 @@ export function TaskPhotoReport({ api, taskId, task, reload, onExpired }: TaskPh
       <KText size={15} weight={700}>
         Финальный фотоотчёт · обязателен перед ОТК
       </KText>
-      {stageLines(task).map((line) => (
-        <KText key={line.key} size={14} weight={500}>
-          {line.text}
+      {stageEvents(task).map((event) => (
+        <KText key={event.key} size={14} weight={500}>
+          {`${stageLabel(event.key)}: ${event.actor} · ${displayDate(event.at)}`}
         </KText>
       ))}
       <View style={styles.photos}>{taskPhotos(task).map(photo)}</View>

@@ -9,7 +9,6 @@ import { StyleSheet, View } from 'react-native';
 import type { JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
-import { parseIsoDate } from '../../core/native_app/formatters';
 import type { ScreenContext } from '../../core/native_app/screen_context';
 import { ScreenHeader } from '../../ui/blocks';
 import type { QualityRecord } from '../task_record';
@@ -150,7 +149,7 @@ export const defaultTaskSlots: TaskSlots = {
   QualityDetailsPage: placeholderPage('Чек-листы и дефекты'),
   ParticipantsPage: placeholderPage('Соисполнители и доли'),
   // Submitting a task whose tech card still needs inputs opens this editor instead of
-  // submitting; the placeholder pops without true, so the card stays as it was.
+  // submitting; while there is none, the task is submitted as it is.
   TechCardEditorPage: undefined,
   MaterialsPage: placeholderPage('Расходные материалы'),
 
@@ -176,35 +175,6 @@ export function TaskSlotsProvider({
 
 export function useTaskSlots(): TaskSlots {
   return useContext(TaskSlotsContext);
-}
-
-// Formatters of the payment mark and of the collaboration screens, which the card's main
-// block uses; they move to those screens' own files when those are written.
-
-/** "2025-03-07" as "07.03.2025": the pieces between "-" in reverse order. */
-export function paidDay(value: unknown): string {
-  const text = typeof value === 'string' ? value : value == null ? '' : String(value);
-  return text.split('-').reverse().join('.');
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/**
- * "07.03.2025" for a date, "07.03.2025 14:05" in local time for a date-time with "T"; a date
- * and time joined by a space keep only the date; "не указано" for anything else.
- */
-export function collaborationDate(value: unknown): string {
-  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-  const moment = parseIsoDate(text);
-  if (!moment) return 'не указано';
-  if (!text.includes('T')) {
-    const [year, month, day] = text.slice(0, 10).split('-');
-    return `${day}.${month}.${Number(year)}`;
-  }
-  // The phone's clock reading, taken the way the shared date formatters take it.
-  const local = new Date(moment.getTime() - moment.getTimezoneOffset() * 60_000);
-  const date = `${two(local.getUTCDate())}.${two(local.getUTCMonth() + 1)}.${local.getUTCFullYear()}`;
-  return `${date} ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
 }
 
 const styles = StyleSheet.create({

@@ -4,8 +4,12 @@
 import { asObject, asText, type JsonObject } from '../../core/json';
 import { displayPerson, parseIsoDate, shortMoment } from '../../core/native_app/formatters';
 import { megaNumber, megaRub } from '../../orders/mega_helpers';
+import type { ValueTone } from '../../ui/blocks';
 import {
   currentCheckpoint,
+  isOverdue,
+  JUNIOR_GRADE_WORDS,
+  juniorGrade,
   qualityCheckpoints,
   qualityInspector,
   qualityObservers,
@@ -17,7 +21,7 @@ import {
   taskQuality,
   type TaskRecord,
 } from '../task_record';
-import { collaborationDate, paidDay } from './task_slots';
+import { collaborationDate, localReading, paidDay } from './task_dates';
 
 const DOT = ' · ';
 
@@ -50,21 +54,14 @@ export function headlinePlace(task: TaskRecord): string {
   return joinPresent(parts.map(asText));
 }
 
-export type HeadlineTone = 'date' | 'time' | 'stage' | 'money' | 'bad';
-
 export interface HeadlineChip {
   key: string;
   icon: string;
   label: string;
-  tone: HeadlineTone;
+  tone: ValueTone;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** The phone's clock reading of an instant, held in the UTC fields of a date. */
-export function localReading(moment: Date): Date {
-  return new Date(moment.getTime() - moment.getTimezoneOffset() * 60_000);
-}
 
 /** Deadline day and time, the quality stage and the operation cost, each when it applies. */
 export function headlineChips(task: TaskRecord): HeadlineChip[] {
@@ -76,7 +73,7 @@ export function headlineChips(task: TaskRecord): HeadlineChip[] {
       key: 'day',
       icon: 'calendar',
       label: `${two(deadline.getUTCDate())}.${two(deadline.getUTCMonth() + 1)}`,
-      tone: task.overdue === true ? 'bad' : 'date',
+      tone: isOverdue(task) ? 'bad' : 'date',
     });
     chips.push({
       key: 'time',
@@ -105,8 +102,6 @@ export function qualityStageText(task: TaskRecord): string | null {
 
 // Main block
 
-const GRADE_WORDS = { junior: 'Младший мастер', apprentice: 'Ученик' } as const;
-
 export function megaGrid(mega: JsonObject, task: TaskRecord): [string, string][] {
   return [
     ['Клиент', asText(mega.client)],
@@ -127,9 +122,9 @@ function sumOrUnknown(value: unknown): string {
 
 /** The split between a junior executor and the mentor; null for a master or an unknown grade. */
 export function shareLine(task: TaskRecord): string | null {
-  const grade = task.grade;
-  if (grade !== 'junior' && grade !== 'apprentice') return null;
-  const word = GRADE_WORDS[grade];
+  const grade = juniorGrade(task);
+  if (grade === null) return null;
+  const word = JUNIOR_GRADE_WORDS[grade];
   const mentor = isNull(task.mentor) ? '' : ` ${displayPerson(task.mentor)}`;
   return (
     `${word}: ${asText(task.worker_percent)}% (${sumOrUnknown(task.worker_share)} ₽). ` +
