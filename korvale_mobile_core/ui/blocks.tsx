@@ -200,8 +200,9 @@ export function NoteBox({ text }: { text: string }) {
 
 /** The filled share of a bar: done / total within 0..1, and 0 when there is no total. */
 export function progressShare(done: number, total: number): number {
-  if (!(total > 0) || !Number.isFinite(done)) return 0;
-  return Math.min(1, Math.max(0, done / total));
+  const share = done / total;
+  if (!(total > 0) || Number.isNaN(share)) return 0;
+  return Math.min(1, Math.max(0, share));
 }
 
 /** A rounded progress bar `height` thick. */
@@ -288,7 +289,9 @@ export function EqualTabs<K>({ options, value, onChanged, fontSize }: EqualTabsP
             accessibilityLabel={text}
             accessibilityState={{ selected }}
             android_ripple={{ color: selected ? tints.rippleLight : tints.ripple }}
-            onPress={() => onChanged(key)}
+            onPress={() => {
+              onChanged(key);
+            }}
             style={[styles.tab, selected ? styles.tabSelected : styles.tabIdle]}
           >
             <KText

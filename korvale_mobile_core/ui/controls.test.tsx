@@ -48,6 +48,25 @@ describe('KorvaleButton', () => {
     for (const look of looks) expect(look).toEqual(looks[0]);
   });
 
+  it('draws its dashed outline along its own edge, inside what it clips', async () => {
+    await renderKit(<KorvaleButton label="Сохранить" kind="secondary" />);
+    await layOut('Сохранить');
+    // The outline is laid over from the inner corner of the frame, past any border.
+    const border = Number(
+      styleOf(screen.getByRole('button', { name: 'Сохранить' })).borderWidth ?? 0,
+    );
+    const rect = hostNodes(screen.toJSON()).find((n) => n.props.strokeDasharray !== undefined)!;
+    const { x, y, width, height, strokeWidth } = rect.props as Record<string, number>;
+    const edges = {
+      left: border + x - strokeWidth / 2,
+      top: border + y - strokeWidth / 2,
+      right: border + x + width + strokeWidth / 2,
+      bottom: border + y + height + strokeWidth / 2,
+    };
+    expect(edges).toEqual({ left: 0, top: 0, right: 240, bottom: 52 });
+    expect(edges.right).toBeLessThanOrEqual(240 - border);
+  });
+
   it('ignores taps once its action is taken away and looks like itself again when it is back', async () => {
     const onTap = jest.fn();
     await renderKit(<KorvaleButton label="Отправить" kind="danger" onTap={onTap} />);
@@ -107,10 +126,14 @@ describe('GlassIconButton', () => {
     const button = screen.getByRole('button', { name: 'Уведомления' });
     await fireEvent.press(button);
     expect(onTap).toHaveBeenCalledTimes(1);
+    const shown = { includeHiddenElements: true };
     // The badge hangs outside the square, not inside the button that would clip it.
-    expect(within(button).queryByText(/\d/)).toBeNull();
-    if (text) expect(screen.getByText(text)).toBeTruthy();
-    else expect(screen.queryByText(/\d/)).toBeNull();
+    expect(within(button).queryByText(/\d/, shown)).toBeNull();
+    if (text) expect(screen.getByText(text, shown)).toBeTruthy();
+    else expect(screen.queryByText(/\d/, shown)).toBeNull();
+    // A screen reader hears the count with the button, not as a number on its own.
+    expect(screen.queryByText(/\d/)).toBeNull();
+    expect(button.props.accessibilityValue?.text).toBe(text ?? undefined);
   });
 });
 
@@ -138,6 +161,8 @@ describe('MenuTile', () => {
     );
     expect(screen.queryByText('3') !== null).toBe(badge !== null);
     expect(dots()).toBe(dotCount);
+    const tile = screen.getByRole('button', { name: 'Уведомления' });
+    expect(tile.props.accessibilityValue?.text).toBe(badge ?? undefined);
   });
 
   it('is a button named by its label, marked selected for the current section', async () => {

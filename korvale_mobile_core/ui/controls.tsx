@@ -14,7 +14,8 @@ import Svg, { Circle, Rect } from 'react-native-svg';
 
 import { useTrackedOverlay } from '../core/native_app/screen_context';
 import { withAlpha } from './color';
-import { CountBadge, GlassCard, type KitIcon } from './glass';
+import { CountBadge, countBadgeText, GlassCard, type KitIcon } from './glass';
+import { pressHandler } from './tap';
 import { KText, korvaleText } from './text';
 import { korvaleMenuContentStyle } from './theme';
 import { palette, radii, sizes, tints } from './tokens';
@@ -40,6 +41,7 @@ const buttonLooks: Record<KorvaleButtonKind, ButtonLook> = {
 };
 
 // One look for every kind: a disabled button must not pass for an enabled one of another kind.
+// It has no border at all (see `disabledFrame`), only the dashed outline.
 const disabledLook: ButtonLook = {
   fill: 'transparent',
   caption: tints.disabledCaption,
@@ -79,13 +81,7 @@ export function KorvaleButton({
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
-      onPress={
-        enabled
-          ? () => {
-              onTap();
-            }
-          : undefined
-      }
+      onPress={pressHandler(onTap)}
       onLayout={onLayout}
       android_ripple={
         enabled
@@ -94,7 +90,7 @@ export function KorvaleButton({
       }
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: look.fill, borderColor: look.border },
+        enabled ? { backgroundColor: look.fill, borderColor: look.border } : styles.disabledFrame,
         pressed && enabled && Platform.OS !== 'android' && styles.pressed,
         style,
       ]}
@@ -154,7 +150,7 @@ export interface MenuTileProps {
 export function MenuTile({ icon, label, selected, dot, count, onTap, style }: MenuTileProps) {
   const ink = selected ? palette.onPrimary : palette.ink;
   // A one-word label shrinks to fit; a phrase may wrap to two lines and end in an ellipsis.
-  const oneWord = !label.trim().includes(' ');
+  const oneWord = !label.includes(' ');
   return (
     <GlassCard
       padding={{ horizontal: 6, vertical: 0 }}
@@ -164,6 +160,7 @@ export function MenuTile({ icon, label, selected, dot, count, onTap, style }: Me
       onTap={onTap}
       selected={selected}
       accessibilityLabel={label}
+      accessibilityValue={count > 0 ? { text: countBadgeText(count) } : undefined}
       style={[styles.tile, style]}
       contentStyle={styles.tileContent}
     >
@@ -422,6 +419,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
     overflow: 'hidden',
+  },
+  // Without a border the dashed outline, laid over from the corner, covers the whole button
+  // instead of being pushed in by the border and clipped at the right and bottom; the padding
+  // keeps the caption where the border would have put it.
+  disabledFrame: {
+    backgroundColor: disabledLook.fill,
+    borderWidth: 0,
+    paddingHorizontal: 19,
+    paddingVertical: 1,
   },
   pressed: { opacity: 0.85 },
   shrink: { flexShrink: 1 },

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { KorvaleTextField } from './field';
 import { KorvaleCheckbox } from './inputs';
 import { hostNodes, renderKit, styleOf } from './test_support';
-import { palette } from './tokens';
+import { palette, tints } from './tokens';
 
 const outline = () => {
   const box = hostNodes(screen.toJSON()).find((n) => styleOf(n).borderRadius === 16)!;
@@ -21,6 +21,13 @@ describe('KorvaleTextField', () => {
     [
       'with an error text',
       { errorText: 'Обязательное поле' },
+      false,
+      { borderWidth: 2, borderColor: palette.error },
+    ],
+    ['disabled', { disabled: true }, false, { borderWidth: 1, borderColor: tints.disabledField }],
+    [
+      'disabled, in error',
+      { disabled: true, errorText: 'Обязательное поле' },
       false,
       { borderWidth: 2, borderColor: palette.error },
     ],

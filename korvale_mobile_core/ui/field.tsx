@@ -31,16 +31,16 @@ interface Outline {
 }
 
 /**
- * The app's outline for a field's state: 1 px field line at rest, 2 px primary when focused,
- * 2 px error whenever the field is in error, and the usual faint line when disabled.
+ * The app's outline for a field's state: 2 px error whenever the field is in error (disabled or
+ * not), the usual faint line when disabled, 2 px primary when focused, 1 px field line at rest.
  */
 export function fieldOutline(state: {
   focused: boolean;
   error: boolean;
   disabled: boolean;
 }): Outline {
-  if (state.disabled) return { width: 1, color: tints.disabledField };
   if (state.error) return { width: 2, color: palette.error };
+  if (state.disabled) return { width: 1, color: tints.disabledField };
   if (state.focused) return { width: 2, color: palette.primary };
   return { width: 1, color: palette.fieldLine };
 }

@@ -1,5 +1,6 @@
 import { type ComponentProps, type ReactNode } from 'react';
 import {
+  type AccessibilityValue,
   type ColorValue,
   Platform,
   Pressable,
@@ -10,6 +11,7 @@ import {
 } from 'react-native';
 import { Icon, Tooltip } from 'react-native-paper';
 
+import { pressHandler } from './tap';
 import { KText } from './text';
 import { palette, radii, sizes, tints } from './tokens';
 
@@ -56,6 +58,8 @@ export interface GlassCardProps {
   contentStyle?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   accessibilityHint?: string;
+  /** With `onTap`: what a screen reader says after the name (a count). */
+  accessibilityValue?: AccessibilityValue;
   selected?: boolean;
 }
 
@@ -71,6 +75,7 @@ export function GlassCard({
   contentStyle,
   accessibilityLabel,
   accessibilityHint,
+  accessibilityValue,
   selected,
 }: GlassCardProps) {
   const inner = [paddingStyle(padding), styles.grow, contentStyle];
@@ -87,11 +92,10 @@ export function GlassCard({
             accessibilityRole="button"
             accessibilityLabel={accessibilityLabel}
             accessibilityHint={accessibilityHint}
+            accessibilityValue={accessibilityValue}
             accessibilityState={selected === undefined ? undefined : { selected }}
             android_ripple={{ color: tints.ripple }}
-            onPress={() => {
-              onTap();
-            }}
+            onPress={pressHandler(onTap)}
             style={({ pressed }) => [inner, pressed && Platform.OS !== 'android' && styles.pressed]}
           >
             {children}
@@ -149,10 +153,9 @@ export function GlassIconButton({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={tooltip}
+          accessibilityValue={badge > 0 ? { text: countBadgeText(badge) } : undefined}
           android_ripple={{ color: light ? tints.rippleLight : tints.ripple }}
-          onPress={() => {
-            onTap();
-          }}
+          onPress={pressHandler(onTap)}
           style={({ pressed }) => [
             styles.iconSquare,
             light ? styles.iconLight : styles.iconGlass,
@@ -163,7 +166,13 @@ export function GlassIconButton({
         </Pressable>
       </Tooltip>
       {badge > 0 ? (
-        <View style={styles.iconBadge} pointerEvents="none">
+        // Read out with the button (its value), not as a stray number beside it.
+        <View
+          style={styles.iconBadge}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <CountBadge count={badge} />
         </View>
       ) : null}

@@ -3,6 +3,7 @@ import { Pressable, type StyleProp, StyleSheet, Switch, View, type ViewStyle } f
 import { Button, Chip, Icon, IconButton } from 'react-native-paper';
 
 import { type KitIcon } from './glass';
+import { pressHandler } from './tap';
 import { KText, korvaleText } from './text';
 import { palette, radii, sizes, tints } from './tokens';
 
@@ -29,13 +30,7 @@ export function KorvaleTextButton({
       icon={icon}
       textColor={color}
       disabled={onTap === undefined}
-      onPress={
-        onTap
-          ? () => {
-              onTap();
-            }
-          : undefined
-      }
+      onPress={pressHandler(onTap)}
       accessibilityLabel={label}
       style={[styles.textButton, style]}
       contentStyle={styles.textButtonContent}
@@ -73,13 +68,7 @@ export function KorvaleIconButton({
       iconColor={color}
       size={24}
       disabled={onTap === undefined}
-      onPress={
-        onTap
-          ? () => {
-              onTap();
-            }
-          : undefined
-      }
+      onPress={pressHandler(onTap)}
       accessibilityLabel={label}
       style={[styles.iconButton, style]}
     />
@@ -105,21 +94,11 @@ export function KorvaleChip({ label, selected, onTap, icon, style }: KorvaleChip
       selectedColor={selected ? palette.onPrimary : palette.ink}
       icon={icon}
       disabled={onTap === undefined}
-      onPress={
-        onTap
-          ? () => {
-              onTap();
-            }
-          : undefined
-      }
+      onPress={pressHandler(onTap)}
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: onTap === undefined }}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle, style]}
-      textStyle={korvaleText({
-        color: selected ? palette.onPrimary : palette.ink,
-        size: 14,
-        weight: 500,
-      })}
+      textStyle={korvaleText({ color: selected ? palette.onPrimary : palette.ink, size: 14 })}
     >
       {label}
     </Chip>
@@ -151,13 +130,7 @@ export function KorvaleCheckbox({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ checked, disabled: !enabled }}
       disabled={!enabled}
-      onPress={
-        enabled
-          ? () => {
-              onTap();
-            }
-          : undefined
-      }
+      onPress={pressHandler(onTap)}
       android_ripple={{ color: tints.ripple, borderless: label === undefined }}
       style={[styles.checkRow, style]}
     >

@@ -72,7 +72,8 @@ export function buildKorvaleProductionTheme(): MD3Theme {
       onErrorContainer: '#96281D',
       surface: palette.surface,
       onSurface: palette.ink,
-      surfaceVariant: palette.surfaceContainerHigh,
+      // Paper draws the track of its progress bar in this colour.
+      surfaceVariant: palette.surfaceContainerHighest,
       onSurfaceVariant: palette.muted,
       surfaceDisabled: palette.surfaceContainerHigh,
       onSurfaceDisabled: palette.muted,

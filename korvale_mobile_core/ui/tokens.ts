@@ -101,10 +101,8 @@ export const sizes = {
   /** The smallest touch target of any control. */
   touchTarget: 44,
   buttonHeight: 52,
-  outlinedButtonHeight: 52,
   iconButton: 44,
   filterChipHeight: 44,
-  menuEntryHeight: 48,
   progressRing: 56,
   progressRingStroke: 6,
   personCircle: 36,
