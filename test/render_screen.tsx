@@ -4,12 +4,13 @@ import { PaperProvider } from 'react-native-paper';
 
 import { PageStack } from '../korvale_mobile_core/core/native_app/pages';
 import { OverlayHost } from '../korvale_mobile_core/core/native_app/screen_context';
+import { korvalePaperSettings } from '../korvale_mobile_core/ui/icons';
 import { korvaleNavigationTheme, korvaleProductionTheme } from '../korvale_mobile_core/ui/theme';
 
 /** Renders a screen the way the app hosts it: theme, dialog and snack-bar host, page stack. */
 export function renderScreen(element: ReactElement) {
   return render(
-    <PaperProvider theme={korvaleProductionTheme}>
+    <PaperProvider theme={korvaleProductionTheme} settings={korvalePaperSettings}>
       <OverlayHost>
         <PageStack navigationTheme={korvaleNavigationTheme}>{element}</PageStack>
       </OverlayHost>

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { registerTranslation, ru } from 'react-native-paper-dates';
 
 import { useKorvaleFonts } from '../../ui/fonts';
+import { korvalePaperSettings } from '../../ui/icons';
 import {
   korvaleNavigationTheme,
   korvaleProductionTheme,
@@ -37,7 +38,7 @@ export function KorvaleNativeApp({ renderShell = nativeShell }: KorvaleNativeApp
   // The page stack rebuilds its first page whenever it is given a new element: keep this one.
   const [home] = useState(() => <NativeSession renderShell={renderShell} />);
   return (
-    <PaperProvider theme={korvaleProductionTheme}>
+    <PaperProvider theme={korvaleProductionTheme} settings={korvalePaperSettings}>
       <OverlayHost>
         {fontsReady ? (
           <PageStack navigationTheme={korvaleNavigationTheme} screenOptions={screenOptions}>
