@@ -1,0 +1,402 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { renderScreen } from '../../../../test/render_screen';
+import {
+  type FakeAnswer,
+  type FakeRequest,
+  makeTestApi,
+} from '../../../../test/support/fake_server_client';
+import { korvaleProductionTheme } from '../../../ui/theme';
+import type { JsonObject, JsonValue } from '../../json';
+import type { NativeApi } from '../../native_api';
+import { NoticeCard, NotificationsList } from './notifications_list';
+import { initialShellState, type NativeShellState, type ShellUpdate } from './shell_state';
+
+const LIST = '/mobile/v1/notifications/?';
+const MARK = '/mobile/v1/notifications/';
+
+function notice(id: number, fields: JsonObject = {}): JsonObject {
+  return {
+    id,
+    title: `Уведомление ${id}`,
+    body: `Текст ${id}`,
+    at: '2026-03-05T07:04:00Z',
+    read: false,
+    target: 'task',
+    object_id: 100 + id,
+    ...fields,
+  };
+}
+
+function page(results: JsonValue[], fields: JsonObject = {}): JsonObject {
+  return { results, can_bulk: false, next_offset: null, ...fields };
+}
+
+type Route = (req: FakeRequest) => FakeAnswer | Promise<FakeAnswer> | undefined;
+
+/** The server: the list GET answers `reply`, marking read answers `mark`, the rest `extra`. */
+function noticeServer(
+  reply: JsonObject,
+  options: { mark?: (req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>; extra?: Route } = {},
+) {
+  const made = makeTestApi((req) => {
+    const answer = options.extra?.(req);
+    if (answer) return answer;
+    if (req.method === 'GET' && req.path.startsWith(LIST)) return { status: 200, body: reply };
+    if (req.method === 'POST' && req.path === MARK) {
+      return options.mark ? options.mark(req) : { status: 200, body: { unread: 0 } };
+    }
+    return { status: 404, body: { error: 'Не найдено' } };
+  });
+  return {
+    ...made,
+    listGets: () =>
+      made.calls
+        .filter((c) => c.method === 'GET' && c.path.startsWith(LIST))
+        .map((c) => c.path.slice(LIST.length)),
+    marks: () =>
+      made.calls.filter((c) => c.method === 'POST' && c.path === MARK).map((c) => c.body),
+  };
+}
+
+type Server = ReturnType<typeof noticeServer>;
+
+interface Shell {
+  state: NativeShellState;
+  record: (state: NativeShellState) => void;
+  openTarget: jest.Mock;
+  refreshNotices: jest.Mock;
+}
+
+function ListHost({
+  api,
+  initial,
+  shell,
+}: {
+  api: NativeApi;
+  initial: Partial<NativeShellState>;
+  shell: Shell;
+}) {
+  const [state, setState] = useState<NativeShellState>({ ...initialShellState, ...initial });
+  const { record } = shell;
+  useEffect(() => record(state), [record, state]);
+  const update = (change: ShellUpdate) =>
+    setState((s) => ({ ...s, ...(typeof change === 'function' ? change(s) : change) }));
+  return (
+    <NotificationsList
+      api={api}
+      onExpired={() => {}}
+      shell={state}
+      update={update}
+      leadership={false}
+      openTarget={shell.openTarget}
+      refreshNotices={shell.refreshNotices}
+    />
+  );
+}
+
+async function showList(server: Server, initial: Partial<NativeShellState> = {}) {
+  const shell: Shell = {
+    state: initialShellState,
+    record: (state) => {
+      shell.state = state;
+    },
+    openTarget: jest.fn(),
+    refreshNotices: jest.fn(),
+  };
+  await renderScreen(<ListHost api={server.api} initial={initial} shell={shell} />);
+  await screen.findByText('Только непрочитанные');
+  return shell;
+}
+
+function deferred() {
+  let resolve!: (answer: FakeAnswer) => void;
+  const promise = new Promise<FakeAnswer>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const checkboxes = () => screen.queryAllByRole('checkbox');
+const selectionLine = (n: number) =>
+  `Выбрано: ${n}. Выбор относится только к этой странице (до 100 уведомлений).`;
+const theSwitch = () => screen.getByLabelText('Только непрочитанные');
+
+describe('selection mode', () => {
+  it.each([
+    { case: 'not allowed', canBulk: false, unreadOnly: true, shown: false },
+    { case: 'allowed, all notifications', canBulk: true, unreadOnly: false, shown: false },
+    { case: 'can_bulk as a text', canBulk: 'true', unreadOnly: true, shown: false },
+    { case: 'allowed, unread only', canBulk: true, unreadOnly: true, shown: true },
+  ])('$case: selection shown $shown', async ({ canBulk, unreadOnly, shown }) => {
+    const server = noticeServer(page([notice(1), notice(2)], { can_bulk: canBulk }));
+    await showList(server, { unreadOnly });
+    await screen.findByText('Уведомление 2');
+    expect(checkboxes()).toHaveLength(shown ? 2 : 0);
+    expect(screen.queryByText('Выделить все на этой странице') !== null).toBe(shown);
+  });
+
+  it('selects the unread ones of the page and marks the selection read together', async () => {
+    const mark = deferred();
+    const server = noticeServer(
+      page([notice(1), notice(2), notice(3, { read: true }), notice(4), notice(5)], {
+        can_bulk: true,
+      }),
+      { mark: () => mark.promise },
+    );
+    const shell = await showList(server, { unreadOnly: true, noticeOffset: 100 });
+    await screen.findByText('Уведомление 5');
+    expect(screen.getByRole('button', { name: 'Отметить прочитанными' })).toBeDisabled();
+
+    await fireEvent.press(screen.getByText('Выделить все на этой странице'));
+    expect(screen.getByText(selectionLine(4))).toBeTruthy();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Выбрать: Уведомление 2' }));
+    expect(screen.getByText(selectionLine(3))).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Отметить прочитанными' }));
+    await waitFor(() => expect(server.marks()).toEqual([{ ids: [1, 4, 5] }]));
+    // While the request runs: the switch, the controls and the checkboxes are off, a bar shows.
+    expect(shell.state.bulkBusy).toBe(true);
+    expect(theSwitch()).toBeDisabled();
+    expect(screen.getByLabelText('Отмечаем')).toBeTruthy();
+    expect(checkboxes().every((box) => box.props.accessibilityState.disabled)).toBe(true);
+    expect(screen.getByRole('button', { name: 'Отметить прочитанными' })).toBeDisabled();
+
+    mark.resolve({ status: 200, body: { unread: 0 } });
+    await waitFor(() => expect(shell.refreshNotices).toHaveBeenCalledTimes(1));
+    expect(shell.state).toMatchObject({ bulkBusy: false, noticeOffset: 0 });
+    expect(shell.state.selectedNoticeIds.size).toBe(0);
+    expect(server.listGets()).toContain('unread=true&offset=0');
+  });
+
+  it('keeps the selection and the page when the marking fails, and is no longer busy', async () => {
+    const server = noticeServer(page([notice(1), notice(2)], { can_bulk: true }), {
+      mark: () => ({ status: 500, body: { error: 'Сервер занят' } }),
+    });
+    const shell = await showList(server, { unreadOnly: true, noticeOffset: 100 });
+    await fireEvent.press(await screen.findByRole('checkbox', { name: 'Выбрать: Уведомление 1' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Отметить прочитанными' }));
+    expect(await screen.findByText('Сервер занят')).toBeTruthy();
+    await waitFor(() => expect(shell.refreshNotices).toHaveBeenCalledTimes(1));
+    expect(shell.state).toMatchObject({ bulkBusy: false, noticeOffset: 100 });
+    expect([...shell.state.selectedNoticeIds]).toEqual([1]);
+    expect(theSwitch()).not.toBeDisabled();
+  });
+});
+
+describe('paging and the unread filter', () => {
+  it.each([
+    {
+      step: 'the page before, from 100',
+      offset: 100,
+      next: null,
+      press: 'Предыдущая страница',
+      query: 'unread=true&offset=0',
+    },
+    {
+      step: 'the next page',
+      offset: 0,
+      next: 100,
+      press: 'Следующая страница',
+      query: 'unread=true&offset=100',
+    },
+    {
+      step: 'the page before, from 150',
+      offset: 150,
+      next: 250,
+      press: 'Предыдущая страница',
+      query: 'unread=true&offset=50',
+    },
+  ])('$step loads $query and empties the selection', async ({ offset, next, press, query }) => {
+    const server = noticeServer(page([notice(1)], { can_bulk: true, next_offset: next }));
+    const shell = await showList(server, { unreadOnly: true, noticeOffset: offset });
+    await fireEvent.press(await screen.findByRole('checkbox', { name: 'Выбрать: Уведомление 1' }));
+    expect(shell.state.selectedNoticeIds.size).toBe(1);
+    await fireEvent.press(screen.getByRole('button', { name: press }));
+    await waitFor(() => expect(server.listGets()).toEqual([expect.any(String), query]));
+    expect(shell.state.selectedNoticeIds.size).toBe(0);
+  });
+
+  it('offers no page before the first', async () => {
+    const server = noticeServer(page([notice(1)], { next_offset: 100 }));
+    await showList(server);
+    await screen.findByText('Уведомление 1');
+    expect(screen.queryByRole('button', { name: 'Предыдущая страница' })).toBeNull();
+  });
+
+  it('switching to unread only starts at the first page with no selection', async () => {
+    const server = noticeServer(page([notice(1)], { can_bulk: true }));
+    const shell = await showList(server, {
+      unreadOnly: false,
+      noticeOffset: 200,
+      selectedNoticeIds: new Set([7]),
+    });
+    expect(server.listGets()).toEqual(['unread=false&offset=200']);
+    await fireEvent(theSwitch(), 'valueChange', true);
+    await waitFor(() =>
+      expect(server.listGets()).toEqual([expect.any(String), 'unread=true&offset=0']),
+    );
+    expect(shell.state.selectedNoticeIds.size).toBe(0);
+  });
+});
+
+describe('opening a notification', () => {
+  it('with target "final_reports" switches to that section and sends nothing', async () => {
+    const server = noticeServer(page([notice(1, { target: 'final_reports' })]));
+    const shell = await showList(server);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Уведомление 1' }));
+    expect(shell.state.section).toBe('final_reports');
+    expect(server.calls).toHaveLength(1);
+    expect(shell.openTarget).not.toHaveBeenCalled();
+  });
+
+  it('with target "broadcast" opens the broadcast and reloads list and bell once it is closed', async () => {
+    const server = noticeServer(page([notice(1, { target: 'broadcast', object_id: '5' })]));
+    const shell = await showList(server);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Уведомление 1' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Назад' }));
+    await waitFor(() => expect(shell.refreshNotices).toHaveBeenCalledTimes(1));
+    expect(server.listGets()).toHaveLength(2);
+    // The broadcast screen marks its notification read itself.
+    expect(server.marks()).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: 'of another realm',
+      button: 'Открыть раздел',
+      fields: { realm: 'client', company_id: 9 },
+      routed: true,
+    },
+    { case: 'of a task', button: 'Закрыть', fields: {}, routed: false },
+    {
+      case: 'of a broadcast that names no broadcast',
+      button: 'Открыть раздел',
+      fields: { target: 'broadcast', object_id: null },
+      routed: true,
+    },
+  ])(
+    'one $case, by its dialog closed with "$button": marked read, routed $routed, reloaded',
+    async ({ button, fields, routed }) => {
+      const server = noticeServer(page([notice(3, fields)]));
+      const shell = await showList(server);
+      await fireEvent.press(await screen.findByRole('button', { name: 'Уведомление 3' }));
+      await fireEvent.press(await screen.findByText(button));
+      await waitFor(() => expect(server.listGets()).toHaveLength(2));
+      expect(server.marks()).toEqual([{ id: 3 }]);
+      expect(shell.refreshNotices).toHaveBeenCalledTimes(1);
+      if (routed) {
+        expect(shell.openTarget).toHaveBeenCalledWith({
+          ...notice(3, fields),
+          realm: 'production',
+        });
+      } else {
+        expect(shell.openTarget).not.toHaveBeenCalled();
+      }
+    },
+  );
+
+  it('by "Перейти": asks where it leads, marks it read, routes the reply, reloads', async () => {
+    const server = noticeServer(page([notice(8)]), {
+      extra: (req) =>
+        req.path === '/mobile/v1/notifications/8/open/'
+          ? { status: 200, body: { target: 'chat', object_id: 4 } }
+          : undefined,
+    });
+    const shell = await showList(server);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Перейти' }));
+    await waitFor(() => expect(server.listGets()).toHaveLength(2));
+    expect(server.calls.map((c) => `${c.method} ${c.path}`).slice(1, 3)).toEqual([
+      'GET /mobile/v1/notifications/8/open/',
+      'POST /mobile/v1/notifications/',
+    ]);
+    expect(server.marks()).toEqual([{ id: 8 }]);
+    expect(shell.openTarget).toHaveBeenCalledWith({
+      target: 'chat',
+      object_id: 4,
+      realm: 'production',
+    });
+    expect(shell.refreshNotices).not.toHaveBeenCalled();
+  });
+
+  it('by "Перейти" that fails: a snack bar, nothing marked or opened, the list reloaded', async () => {
+    const server = noticeServer(page([notice(8)]), {
+      extra: (req) =>
+        req.path.endsWith('/open/')
+          ? { status: 404, body: { error: 'Уведомление удалено' } }
+          : undefined,
+    });
+    const shell = await showList(server);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Перейти' }));
+    expect(await screen.findByText('Уведомление удалено')).toBeTruthy();
+    await waitFor(() => expect(server.listGets()).toHaveLength(2));
+    expect(server.marks()).toEqual([]);
+    expect(shell.openTarget).not.toHaveBeenCalled();
+  });
+
+  it('by "Перейти" without an id: no request names a made-up path', async () => {
+    const server = noticeServer(page([{ title: 'Без номера', id: '../../auth/logout' }]));
+    await showList(server);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Перейти' }));
+    await waitFor(() => expect(server.listGets()).toHaveLength(2));
+    expect(server.calls.filter((c) => !c.path.startsWith(LIST))).toEqual([]);
+  });
+});
+
+describe('NoticeCard with whatever the server sends', () => {
+  const anyValue: fc.Arbitrary<JsonValue | undefined> = fc.oneof(
+    fc.constant(undefined),
+    fc.constant(null),
+    fc.boolean(),
+    fc.integer(),
+    fc.double(),
+    fc.string(),
+    fc.constantFrom('План на день', 'Итоги дня', 'daily_morning', 'broadcast', '2026-03-05T07:04'),
+    fc.constantFrom(
+      'План на 05.03.2026\n☐ Раскрой — срок 06.03, высокий\nВыполнено: 1',
+      'Итоги за 1.1.2026',
+    ),
+    fc.array(fc.oneof(fc.string(), fc.integer()), { maxLength: 3 }),
+    fc.dictionary(fc.string({ maxLength: 4 }), fc.oneof(fc.string(), fc.integer()), { maxKeys: 3 }),
+  );
+  const keys = ['id', 'title', 'body', 'at', 'read', 'target', 'object_id', 'kind', 'daily_plan'];
+  const anyNotice = fc.record(Object.fromEntries(keys.map((k) => [k, anyValue])), {
+    requiredKeys: [],
+  });
+
+  it('draws a named card and "Перейти", and hands the same record to both', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyNotice, fc.boolean(), async (record, selecting) => {
+        const notice = JSON.parse(JSON.stringify(record)) as JsonObject;
+        const onOpen = jest.fn();
+        const onGo = jest.fn();
+        await render(
+          <PaperProvider theme={korvaleProductionTheme}>
+            <NoticeCard
+              notice={notice}
+              selecting={selecting}
+              selected={false}
+              busy={false}
+              onToggle={() => {}}
+              onOpen={onOpen}
+              onGo={onGo}
+            />
+          </PaperProvider>,
+        );
+        const [card, go] = screen.getAllByRole('button');
+        expect(String(card.props.accessibilityLabel).trim()).not.toBe('');
+        expect(go.props.accessibilityLabel).toBe('Перейти');
+        await fireEvent.press(card);
+        await fireEvent.press(go);
+        expect(onOpen).toHaveBeenCalledWith(notice);
+        expect(onGo).toHaveBeenCalledWith(notice);
+        expect(checkboxes()).toHaveLength(selecting ? 1 : 0);
+        screen.unmount();
+      }),
+      { numRuns: 60 },
+    );
+  });
+});

@@ -1,0 +1,507 @@
+// The notifications list: one server page of the employee's notifications, grouped into today's
+// day notice, new ones and read ones, with the unread filter, bulk marking as read, paging and
+// the opening of a notification (its dialog, a broadcast, a section or a detail screen).
+
+import { memo, type ReactElement, type ReactNode, useEffect, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, ProgressBar } from 'react-native-paper';
+
+import { PlaceholderPage } from './placeholder_screen';
+import type { ShellSectionProps, ShellUpdate } from './shell_state';
+import { useLatestCallback, useRevealCount } from './task_board';
+import { DailyPlanNotice } from '../../../planning/daily_plan_notice';
+import { Block, BlockTitle } from '../../../ui/blocks';
+import { KorvaleButton, KorvaleButtonKind } from '../../../ui/controls';
+import { KorvaleCheckbox, KorvaleSwitch, KorvaleTextButton } from '../../../ui/inputs';
+import { KText } from '../../../ui/text';
+import { palette } from '../../../ui/tokens';
+import type { JsonObject } from '../../json';
+import type { NativeApi } from '../../native_api';
+import { action } from '../action';
+import { DataPanel, type PanelReload } from '../data_panel';
+import { displayDate } from '../formatters';
+import {
+  groupNotices,
+  isDailyNotice,
+  isNoticeRead,
+  matchesDailyText,
+  noticeBody,
+  noticeBroadcastId,
+  noticeId,
+  noticeOpenPath,
+  noticesPath,
+  noticeTarget,
+  noticeTitle,
+  NOTIFICATIONS_PATH,
+  type NotificationRecord,
+  pageCanBulk,
+  pageNextOffset,
+  pageNotices,
+  previousNoticeOffset,
+  productionTarget,
+  selectableNoticeIds,
+} from '../notification_record';
+import { usePages } from '../pages';
+import type { ScreenContext } from '../screen_context';
+import { useBusy } from '../use_busy';
+
+/** The heading of a notification that came without one. */
+export const UNTITLED_NOTICE = 'Уведомление';
+
+const DAILY_FILL = palette.secondaryContainer;
+
+/** The broadcast's page. The broadcast screen is not in this build yet: its title stands in. */
+function broadcastPage(inputs: BroadcastInputs): ReactElement {
+  return <PlaceholderPage key={inputs.broadcastId} title="Рассылка" />;
+}
+
+/** What the broadcast screen is opened with. */
+export interface BroadcastInputs {
+  api: NativeApi;
+  broadcastId: number;
+  /** The notification the broadcast screen marks read. */
+  noticeId: number | null;
+  onExpired: () => void;
+}
+
+export interface NotificationsListProps extends ShellSectionProps {
+  /** Drawn above the list: the push status and its buttons. */
+  pushControl?: ReactNode;
+}
+
+/** The body of section "Уведомления". */
+export function NotificationsList(props: NotificationsListProps) {
+  const { api, shell } = props;
+  const path = noticesPath(shell.unreadOnly, shell.noticeOffset);
+  const pages = usePages();
+  const update = useLatestCallback((change: ShellUpdate) => props.update(change));
+  const expire = useLatestCallback(() => props.onExpired());
+  const openTarget = useLatestCallback((data: Record<string, unknown>) => props.openTarget(data));
+  const refreshNotices = useLatestCallback(() => props.refreshNotices());
+
+  const builder = (context: ScreenContext, data: JsonObject, reload: PanelReload) => (
+    <NoticeListView
+      api={api}
+      context={context}
+      page={data}
+      reload={reload}
+      onExpired={expire}
+      update={update}
+      openTarget={openTarget}
+      refreshNotices={refreshNotices}
+      push={pages.push}
+      unreadOnly={shell.unreadOnly}
+      noticeOffset={shell.noticeOffset}
+      bulkBusy={shell.bulkBusy}
+      selectedNoticeIds={shell.selectedNoticeIds}
+      pushControl={props.pushControl}
+    />
+  );
+
+  return (
+    <DataPanel
+      key={path}
+      api={api}
+      path={path}
+      onExpired={expire}
+      builder={builder}
+      showRefresh={false}
+      stickToBottom={false}
+    />
+  );
+}
+
+interface NoticeListViewProps {
+  api: NativeApi;
+  context: ScreenContext;
+  page: JsonObject;
+  reload: PanelReload;
+  onExpired: () => void;
+  update: (change: ShellUpdate) => void;
+  openTarget: (data: Record<string, unknown>) => void;
+  refreshNotices: () => void;
+  push: (page: ReactElement) => Promise<unknown>;
+  unreadOnly: boolean;
+  noticeOffset: number;
+  bulkBusy: boolean;
+  selectedNoticeIds: ReadonlySet<number>;
+  pushControl?: ReactNode;
+}
+
+type NoticeRow =
+  | { kind: 'heading'; key: string; text: string }
+  | { kind: 'notice'; key: string; notice: NotificationRecord };
+
+function noticeRows(notices: readonly NotificationRecord[]): NoticeRow[] {
+  const groups = groupNotices(notices);
+  const rows: NoticeRow[] = [];
+  const keys = new Set<string>();
+  const add = (text: string, list: readonly NotificationRecord[]) => {
+    if (list.length === 0) return;
+    rows.push({ kind: 'heading', key: `heading-${text}`, text });
+    list.forEach((notice, i) => {
+      const id = noticeId(notice);
+      // A repeated or missing id must not give two cards one identity.
+      let key = id !== null ? `notice-${id}` : `notice-${text}-${i}`;
+      if (keys.has(key)) key = `${key}-${text}-${i}`;
+      keys.add(key);
+      rows.push({ kind: 'notice', key, notice });
+    });
+  };
+  add('Сегодня', groups.today ? [groups.today] : []);
+  add('Новые', groups.fresh);
+  add('Прочитанные', groups.read);
+  return rows;
+}
+
+const NoticeListView = memo(function NoticeListView(props: NoticeListViewProps) {
+  const { api, context, page, reload, onExpired, update, openTarget, refreshNotices } = props;
+  const { bulkBusy, noticeOffset, selectedNoticeIds } = props;
+  const notices = useMemo(() => pageNotices(page), [page]);
+  const rows = useMemo(() => noticeRows(notices), [notices]);
+  const shown = useRevealCount(rows.length);
+  const selecting = pageCanBulk(page) && props.unreadOnly;
+  const next = pageNextOffset(page, noticeOffset);
+  const bulk = useBusy();
+
+  useEffect(() => {
+    update({ lastNoticePage: page });
+  }, [page, update]);
+
+  // A list that went away meanwhile (another page, another section) loads anew when shown.
+  const reloadShown = () => (context.mounted ? reload() : Promise.resolve());
+
+  const markRead = (id: number | null) =>
+    id === null
+      ? Promise.resolve(true)
+      : action(context, () => api.post(NOTIFICATIONS_PATH, { id }), onExpired);
+
+  const openNotice = useLatestCallback(async (notice: NotificationRecord) => {
+    if (noticeTarget(notice) === 'final_reports') {
+      update({ section: 'final_reports' });
+      return;
+    }
+    const broadcast = noticeBroadcastId(notice);
+    if (broadcast !== null) {
+      // The broadcast screen marks its notification read itself.
+      await props.push(
+        broadcastPage({ api, broadcastId: broadcast, noticeId: noticeId(notice), onExpired }),
+      );
+      await reloadShown();
+      refreshNotices();
+      return;
+    }
+    const choice = await showNoticeDialog(context, notice);
+    if (!context.mounted) return;
+    await markRead(noticeId(notice));
+    if (context.mounted && choice === 'open') openTarget(productionTarget(notice));
+    refreshNotices();
+    await reloadShown();
+  });
+
+  const goToNotice = useLatestCallback(async (notice: NotificationRecord) => {
+    const id = noticeId(notice);
+    if (id !== null) {
+      await action(
+        context,
+        async () => {
+          const target = await api.get(noticeOpenPath(id));
+          await api.post(NOTIFICATIONS_PATH, { id });
+          if (context.mounted) openTarget(productionTarget(target));
+        },
+        onExpired,
+      );
+    }
+    await reloadShown();
+  });
+
+  const toggle = useLatestCallback((id: number, checked: boolean) => {
+    update((state) => {
+      const ids = new Set(state.selectedNoticeIds);
+      if (checked) ids.add(id);
+      else ids.delete(id);
+      return { selectedNoticeIds: ids };
+    });
+  });
+
+  const markSelected = () => {
+    const ids = [...selectedNoticeIds];
+    void bulk.run(async () => {
+      update({ bulkBusy: true });
+      const ok = await action(context, () => api.post(NOTIFICATIONS_PATH, { ids }), onExpired);
+      // Cleared whatever the outcome: a failed marking keeps the selection and the page.
+      update(
+        ok
+          ? { bulkBusy: false, selectedNoticeIds: new Set(), noticeOffset: 0 }
+          : { bulkBusy: false },
+      );
+      await reloadShown();
+      refreshNotices();
+    });
+  };
+
+  const busy = bulkBusy || bulk.busy;
+  const onOpen = (notice: NotificationRecord) => {
+    void openNotice(notice);
+  };
+  const onGo = (notice: NotificationRecord) => {
+    void goToNotice(notice);
+  };
+
+  return (
+    <View style={styles.list}>
+      {props.pushControl}
+      <View style={styles.switchRow}>
+        <KText size={16} weight={600} style={styles.grow}>
+          Только непрочитанные
+        </KText>
+        <KorvaleSwitch
+          label="Только непрочитанные"
+          value={props.unreadOnly}
+          onValueChange={
+            busy
+              ? undefined
+              : (value) =>
+                  update({ unreadOnly: value, noticeOffset: 0, selectedNoticeIds: new Set() })
+          }
+        />
+      </View>
+      {selecting ? (
+        <View style={styles.selection}>
+          <KText size={14} weight={500}>
+            {`Выбрано: ${selectedNoticeIds.size}. Выбор относится только к этой странице (до 100 уведомлений).`}
+          </KText>
+          <KorvaleTextButton
+            label="Выделить все на этой странице"
+            onTap={
+              busy
+                ? undefined
+                : () => update({ selectedNoticeIds: new Set(selectableNoticeIds(notices)) })
+            }
+          />
+          <KorvaleButton
+            kind={KorvaleButtonKind.primary}
+            label="Отметить прочитанными"
+            onTap={busy || selectedNoticeIds.size === 0 ? undefined : markSelected}
+          />
+          {busy ? (
+            <ProgressBar indeterminate color={palette.primary} accessibilityLabel="Отмечаем" />
+          ) : null}
+        </View>
+      ) : null}
+      {noticeOffset > 0 || next !== null ? (
+        <View style={styles.pagingRow}>
+          {noticeOffset > 0 ? (
+            <KorvaleTextButton
+              label="Предыдущая страница"
+              onTap={() =>
+                update({
+                  noticeOffset: previousNoticeOffset(noticeOffset),
+                  selectedNoticeIds: new Set(),
+                })
+              }
+            />
+          ) : null}
+          {next !== null ? (
+            <KorvaleTextButton
+              label="Следующая страница"
+              onTap={() => update({ noticeOffset: next, selectedNoticeIds: new Set() })}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      <View>
+        {rows.slice(0, shown).map((row) => {
+          if (row.kind === 'heading') {
+            return (
+              <View key={row.key} style={styles.heading}>
+                <BlockTitle text={row.text} />
+              </View>
+            );
+          }
+          const id = noticeId(row.notice);
+          return (
+            <NoticeCard
+              key={row.key}
+              notice={row.notice}
+              selecting={selecting}
+              selected={id !== null && selectedNoticeIds.has(id)}
+              busy={busy}
+              onToggle={toggle}
+              onOpen={onOpen}
+              onGo={onGo}
+            />
+          );
+        })}
+      </View>
+      {notices.length > 0 && shown >= rows.length ? <HowItWorks /> : null}
+      {notices.length === 0 ? (
+        <KText size={16} weight={500} color={palette.muted} style={styles.empty}>
+          Уведомлений пока нет.
+        </KText>
+      ) : null}
+    </View>
+  );
+});
+
+type DialogChoice = 'close' | 'open' | null;
+
+/** The notification in a dialog; resolves with the button that closed it, null otherwise. */
+function showNoticeDialog(context: ScreenContext, notice: NotificationRecord) {
+  const title = noticeTitle(notice) || UNTITLED_NOTICE;
+  const when = displayDate(notice.at);
+  return context
+    .showDialog<DialogChoice>(
+      (close) => (
+        <>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.dialogArea}>
+            <ScrollView contentContainerStyle={styles.dialogContent}>
+              {matchesDailyText(notice) ? (
+                <DailyPlanNotice body={noticeBody(notice)} dateText={when} />
+              ) : (
+                <KText size={15} weight={500}>
+                  {`${noticeBody(notice)}\n${when}`}
+                </KText>
+              )}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button mode="text" onPress={() => close('close')}>
+              Закрыть
+            </Button>
+            <Button mode="text" onPress={() => close('open')}>
+              Открыть раздел
+            </Button>
+          </Dialog.Actions>
+        </>
+      ),
+      null,
+    )
+    .catch((): DialogChoice => null);
+}
+
+export interface NoticeCardProps {
+  notice: NotificationRecord;
+  /** Selection mode: a checkbox in front of the title. */
+  selecting: boolean;
+  selected: boolean;
+  /** A bulk marking runs: the checkbox is disabled. */
+  busy: boolean;
+  onToggle: (id: number, checked: boolean) => void;
+  /** A tap on the card. */
+  onOpen: (notice: NotificationRecord) => void;
+  /** "Перейти". */
+  onGo: (notice: NotificationRecord) => void;
+}
+
+/** One notification of the list. Whatever keys the record lacks, it draws with placeholders. */
+export const NoticeCard = memo(function NoticeCard({
+  notice,
+  selecting,
+  selected,
+  busy,
+  onToggle,
+  onOpen,
+  onGo,
+}: NoticeCardProps) {
+  const id = noticeId(notice);
+  const daily = isDailyNotice(notice);
+  const read = isNoticeRead(notice);
+  const title = noticeTitle(notice) || UNTITLED_NOTICE;
+  const when = displayDate(notice.at);
+  const body = noticeBody(notice);
+  let content: ReactNode = null;
+  // A structured day plan is drawn from its text as well until its task cards are in the build.
+  if (daily) content = <DailyPlanNotice body={body} dateText={when} />;
+  else if (body !== '') {
+    content = (
+      <KText size={15} weight={500}>
+        {body}
+      </KText>
+    );
+  }
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: daily ? DAILY_FILL : palette.surface,
+          borderColor: read ? palette.line : palette.primary,
+        },
+      ]}
+    >
+      <View style={styles.cardRow}>
+        {selecting ? (
+          <KorvaleCheckbox
+            checked={selected}
+            accessibilityLabel={`Выбрать: ${title}`}
+            onTap={busy || id === null ? undefined : () => onToggle(id, !selected)}
+          />
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={() => onOpen(notice)}
+          style={styles.grow}
+        >
+          <View style={styles.titleRow}>
+            <KText size={16} weight={700} style={styles.title}>
+              {title}
+            </KText>
+            <KText color={palette.muted} size={13} weight={500} style={styles.when}>
+              {when}
+            </KText>
+          </View>
+          {content !== null ? <View style={styles.content}>{content}</View> : null}
+        </Pressable>
+      </View>
+      <View style={styles.goRow}>
+        <KorvaleTextButton label="Перейти" onTap={() => onGo(notice)} />
+      </View>
+    </View>
+  );
+});
+
+function HowItWorks() {
+  return (
+    <Block background={DAILY_FILL} borderColor={DAILY_FILL} style={styles.howItWorks}>
+      <KText size={15} weight={700}>
+        Как это работает
+      </KText>
+      <KText color={palette.muted} size={14} weight={500}>
+        Утренний план живёт до 13:00. Срез 13:00 живёт до вечернего среза. Вечерний срез остаётся до
+        следующего утра.
+      </KText>
+      <KText color={palette.muted} size={14} weight={500}>
+        Все фото одной загрузки в задачу дают одно уведомление с их количеством.
+      </KText>
+    </Block>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
+  grow: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  selection: { gap: 8 },
+  pagingRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
+  heading: { marginTop: 8, marginBottom: 8 },
+  card: {
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 14,
+    paddingBottom: 4,
+    marginBottom: 10,
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  title: { flex: 3 },
+  when: { flex: 2, textAlign: 'right' },
+  content: { marginTop: 8 },
+  goRow: { alignItems: 'flex-end' },
+  howItWorks: { marginTop: 4 },
+  empty: { textAlign: 'center', paddingVertical: 24 },
+  dialogArea: { maxHeight: 420, paddingHorizontal: 24 },
+  dialogContent: { paddingVertical: 12 },
+});

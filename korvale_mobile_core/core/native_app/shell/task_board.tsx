@@ -1,0 +1,632 @@
+// The task board: one server page of production tasks (filtered on the server by scope, status,
+// assignee and search text), sorted on the phone and grouped by status, with the create-task
+// tile and the employee's pending proposals in "Мои задачи".
+
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Menu, TextInput } from 'react-native-paper';
+
+import { PlaceholderPage } from './placeholder_screen';
+import type { ShellSectionProps, ShellUpdate } from './shell_state';
+import { TaskCard } from '../../../tasks/task_card';
+import { TaskScreen } from '../../../tasks/task_screen';
+import {
+  TASK_STATUSES,
+  TASK_STATUS_TITLES,
+  type TaskRecord,
+  type TaskStatus,
+  taskId,
+  taskPriorityRank,
+  taskStatus,
+} from '../../../tasks/task_record';
+import { NoteBox } from '../../../ui/blocks';
+import { FilterChipButton, KorvaleMenu, ProgressRing } from '../../../ui/controls';
+import { KorvaleTextField } from '../../../ui/field';
+import { GlassCard, GlassIconButton } from '../../../ui/glass';
+import { KorvaleTextButton } from '../../../ui/inputs';
+import { KText, korvaleText } from '../../../ui/text';
+import { palette } from '../../../ui/tokens';
+import {
+  asInt,
+  asList,
+  asObjects,
+  asText,
+  flag,
+  type JsonObject,
+  type JsonValue,
+} from '../../json';
+import type { NativeApi } from '../../native_api';
+import { action } from '../action';
+import { DataPanel, type PanelReload } from '../data_panel';
+import { parseIsoDate, tasksCount } from '../formatters';
+import { usePages } from '../pages';
+import type { ScreenContext } from '../screen_context';
+import { useBusy } from '../use_busy';
+
+/** Board scopes: "" for the employee's own tasks ("Мои задачи" and every section without a body). */
+export type TaskBoardScope = '' | 'day' | 'all';
+
+export type TaskSort = 'deadline' | 'priority';
+
+/** The server pages the board 200 tasks at a time. */
+export const TASK_PAGE_SIZE = 200;
+
+export const TASKS_PATH = '/mobile/v1/production/tasks/';
+export const TASK_FORM_PATH = '/mobile/v1/production/tasks/?form=1';
+export const TASK_PROPOSALS_PATH = '/mobile/v1/production/task-proposals/';
+
+/** A text as a URL query component, a blank as "+". */
+export function queryComponent(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+export interface BoardFilters {
+  statusFilter: string;
+  assigneeFilter: string;
+  taskQuery: string;
+  taskOffset: number;
+}
+
+/**
+ * The board's GET. Every value goes in as a query component: a status word or an employee id
+ * reads the same, and no text from a reply can add keys of its own to the query.
+ */
+export function taskBoardPath(scope: TaskBoardScope, filters: BoardFilters): string {
+  return (
+    `${TASKS_PATH}?scope=${queryComponent(scope)}` +
+    `&status=${queryComponent(filters.statusFilter)}` +
+    `&assignee=${queryComponent(filters.assigneeFilter)}` +
+    `&q=${queryComponent(filters.taskQuery)}` +
+    `&offset=${Math.max(0, Math.trunc(filters.taskOffset))}`
+  );
+}
+
+/** The offset of the next page, or null on the last one; only a whole number further on counts. */
+export function nextTaskOffset(data: JsonObject, offset: number): number | null {
+  const next = asInt(data.next_offset);
+  return next !== null && next > offset ? next : null;
+}
+
+export function previousTaskOffset(offset: number): number {
+  return Math.max(0, offset - TASK_PAGE_SIZE);
+}
+
+interface SortKey {
+  task: TaskRecord;
+  rank: number;
+  deadline: number | null;
+  id: number;
+}
+
+function sortKey(task: TaskRecord): SortKey {
+  const at = parseIsoDate(asText(task.deadline));
+  return {
+    task,
+    rank: taskPriorityRank(task),
+    deadline: at === null ? null : at.getTime(),
+    // A task without an id follows those with one (the sort keeps their page order).
+    id: taskId(task) ?? Number.MAX_SAFE_INTEGER,
+  };
+}
+
+function compareKeys(a: SortKey, b: SortKey, byPriority: boolean): number {
+  if (byPriority && a.rank !== b.rank) return a.rank - b.rank;
+  if (a.deadline !== b.deadline) {
+    if (a.deadline === null) return 1;
+    if (b.deadline === null) return -1;
+    return a.deadline - b.deadline;
+  }
+  return a.id - b.id;
+}
+
+/** The page's tasks in the board's order, as a new list. */
+export function sortedTasks(results: readonly TaskRecord[], sort: string): TaskRecord[] {
+  const byPriority = sort === 'priority';
+  return results
+    .map(sortKey)
+    .sort((a, b) => compareKeys(a, b, byPriority))
+    .map((key) => key.task);
+}
+
+export interface StatusGroup {
+  status: TaskStatus;
+  title: string;
+  tasks: TaskRecord[];
+}
+
+/** Non-empty status groups in the fixed order; a task of any other status is in none. */
+export function statusGroups(sorted: readonly TaskRecord[]): StatusGroup[] {
+  return TASK_STATUSES.map((status) => ({
+    status,
+    title: TASK_STATUS_TITLES[status],
+    tasks: sorted.filter((task) => taskStatus(task) === status),
+  })).filter((group) => group.tasks.length > 0);
+}
+
+export const ALL_ASSIGNEES = 'Все сотрудники';
+
+/** The assignee chip's options: everyone, then the reply's employees by id text. */
+export function assigneeOptions(users: JsonValue | undefined): [string, string][] {
+  const options: [string, string][] = [['', ALL_ASSIGNEES]];
+  for (const user of asObjects(users)) {
+    const id = asText(user.id);
+    // An entry without an id would stand for "everyone" under another name.
+    if (id !== '') options.push([id, asText(user.name)]);
+  }
+  return options;
+}
+
+export const STATUS_OPTIONS: readonly [string, string][] = [
+  ['', 'Все стадии'],
+  ['queue', 'В ожидании'],
+  ['work', 'В работе'],
+  ['qc', 'Отправлены на ОТК'],
+  ['rework', 'На доработке'],
+  ['done', 'Завершены и приняты'],
+];
+
+export const SORT_OPTIONS: readonly [TaskSort, string][] = [
+  ['deadline', 'По сроку выполнения'],
+  ['priority', 'По срочности и сроку'],
+];
+
+function optionLabel(options: readonly (readonly [string, string])[], key: string, none: string) {
+  return options.find(([k]) => k === key)?.[1] ?? none;
+}
+
+/** Leadership creates tasks directly; a technologist outside it proposes them. */
+export function mayCreateTask(roles: readonly string[], leadership: boolean): boolean {
+  return leadership || roles.includes('technologist');
+}
+
+/** What the new task form is opened with. */
+export interface TaskFormInputs {
+  api: NativeApi;
+  users: JsonValue[];
+  products: JsonValue[];
+  templates: JsonValue[];
+  proposalMode: boolean;
+}
+
+/** The new task form's page. The form itself is not in this build yet: its title stands in. */
+function taskFormPage(inputs: TaskFormInputs): ReactElement {
+  return (
+    <PlaceholderPage title={inputs.proposalMode ? 'Задача на согласование' : 'Создать задачу'} />
+  );
+}
+
+/** Thrown when the form's reply lacks its employees: the form cannot be filled without them. */
+class IncompleteTaskForm extends Error {}
+
+/**
+ * The create-task step: the form's data from the server, the form, then the board again.
+ * A failed load opens nothing and leaves the board as it is.
+ */
+export async function createTask(options: {
+  api: NativeApi;
+  context: ScreenContext;
+  onExpired: () => void;
+  leadership: boolean;
+  push: (page: ReactElement) => Promise<unknown>;
+  reload: PanelReload;
+}): Promise<void> {
+  const proposalMode = !options.leadership;
+  let reply: JsonObject = {};
+  const loaded = await action(
+    options.context,
+    async () => {
+      reply = await options.api.get(proposalMode ? TASK_PROPOSALS_PATH : TASK_FORM_PATH);
+      if (!Array.isArray(reply.users)) throw new IncompleteTaskForm();
+    },
+    options.onExpired,
+  );
+  if (!loaded || !options.context.mounted) return;
+  await options.push(
+    taskFormPage({
+      api: options.api,
+      users: asList(reply.users),
+      products: asList(reply.products),
+      templates: asList(reply.templates),
+      proposalMode,
+    }),
+  );
+  // A board left meanwhile loads its page anew when it is shown again.
+  if (options.context.mounted) await options.reload();
+}
+
+/**
+ * A function that always calls the latest `fn` and keeps one identity, so that memoised views
+ * are not redrawn because a parent handed in a new closure.
+ */
+export function useLatestCallback<A extends unknown[], R>(
+  fn: (...args: A) => R,
+): (...args: A) => R {
+  const latest = useRef(fn);
+  useEffect(() => {
+    latest.current = fn;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+/** Rows drawn in the first frame of a long list: more than a phone screen holds. */
+export const FIRST_ROWS = 8;
+/** Rows added per frame after the first. */
+export const ROWS_PER_FRAME = 20;
+
+/**
+ * How many rows of a long list to draw: a screenful in the first frame, then more each frame
+ * until all are drawn. The panel's list is one scroll view, so the screen shows its first cards
+ * without waiting for the whole page of 200 to be built.
+ */
+export function useRevealCount(total: number): number {
+  const [shown, setShown] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (shown >= total) return;
+    const frame = requestAnimationFrame(() => setShown((n) => n + ROWS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total]);
+  return Math.min(shown, total);
+}
+
+/** A heading row: the title in large bold type and the number of tasks at the right. */
+export function SectionTitle({ title, count }: { title: string; count: number }) {
+  return (
+    <View style={styles.sectionTitle}>
+      <KText size={20} weight={800} style={styles.grow} accessibilityRole="header">
+        {title}
+      </KText>
+      <KText color={palette.muted} size={14} weight={600}>
+        {tasksCount(count)}
+      </KText>
+    </View>
+  );
+}
+
+export interface TaskBoardProps extends ShellSectionProps {
+  scope: TaskBoardScope;
+}
+
+/** The board of sections "Мои задачи", "Мой день" and "Все доступные задачи". */
+export function TaskBoard(props: TaskBoardProps) {
+  const { api, onExpired, shell, scope } = props;
+  const path = taskBoardPath(scope, shell);
+  const pages = usePages();
+  const update = useLatestCallback((change: ShellUpdate) => props.update(change));
+  const expire = useLatestCallback(() => onExpired());
+  const openTask = useCallback(
+    (task: TaskRecord) => {
+      const id = taskId(task);
+      if (id === null) return;
+      void pages.push(<TaskScreen api={api} taskId={id} onExpired={expire} />);
+    },
+    [api, expire, pages],
+  );
+  const canCreate =
+    scope === '' && shell.section === 'home' && mayCreateTask(api.roles, props.leadership);
+  const showProposals = scope === '' && shell.section === 'home';
+
+  const builder = (context: ScreenContext, data: JsonObject, reload: PanelReload) => (
+    <BoardView
+      api={api}
+      context={context}
+      data={data}
+      reload={reload}
+      onExpired={expire}
+      update={update}
+      openTask={openTask}
+      push={pages.push}
+      leadership={props.leadership}
+      canCreate={canCreate}
+      showProposals={showProposals}
+      taskSort={shell.taskSort}
+      statusFilter={shell.statusFilter}
+      assigneeFilter={shell.assigneeFilter}
+      taskQuery={shell.taskQuery}
+      taskOffset={shell.taskOffset}
+    />
+  );
+
+  return (
+    <DataPanel
+      key={path}
+      api={api}
+      path={path}
+      onExpired={expire}
+      builder={builder}
+      showRefresh={false}
+      stickToBottom={false}
+    />
+  );
+}
+
+interface BoardViewProps {
+  api: NativeApi;
+  context: ScreenContext;
+  data: JsonObject;
+  reload: PanelReload;
+  onExpired: () => void;
+  update: (change: ShellUpdate) => void;
+  openTask: (task: TaskRecord) => void;
+  push: (page: ReactElement) => Promise<unknown>;
+  leadership: boolean;
+  canCreate: boolean;
+  showProposals: boolean;
+  taskSort: string;
+  statusFilter: string;
+  assigneeFilter: string;
+  taskQuery: string;
+  taskOffset: number;
+}
+
+type BoardRow =
+  | { kind: 'title'; key: string; title: string; count: number }
+  | { kind: 'task'; key: string; task: TaskRecord };
+
+function boardRows(groups: readonly StatusGroup[]): BoardRow[] {
+  const rows: BoardRow[] = [];
+  groups.forEach((group) => {
+    rows.push({
+      kind: 'title',
+      key: `group-${group.status}`,
+      title: group.title,
+      count: group.tasks.length,
+    });
+    group.tasks.forEach((task, i) => {
+      const id = taskId(task);
+      // The id keeps a card's identity when the page is sorted anew.
+      rows.push({
+        kind: 'task',
+        key: id !== null ? `task-${id}` : `task-${group.status}-${i}`,
+        task,
+      });
+    });
+  });
+  return rows;
+}
+
+const BoardView = memo(function BoardView(props: BoardViewProps) {
+  const { data, update, taskOffset } = props;
+  const results = useMemo(() => asObjects(data.results), [data]);
+  const rows = useMemo(
+    () => boardRows(statusGroups(sortedTasks(results, props.taskSort))),
+    [results, props.taskSort],
+  );
+  const shown = useRevealCount(rows.length);
+  const next = nextTaskOffset(data, taskOffset);
+  const proposals = props.showProposals ? asObjects(data.pending_proposals) : [];
+
+  return (
+    <View style={styles.board}>
+      <FilterRow
+        users={data.users}
+        statusFilter={props.statusFilter}
+        assigneeFilter={props.assigneeFilter}
+        taskSort={props.taskSort}
+        update={update}
+      />
+      <SearchField query={props.taskQuery} update={update} />
+      <View style={styles.summaryRow}>
+        <GlassCard style={styles.progressCard} contentStyle={styles.progressContent} padding={14}>
+          <ProgressRing value={readShare(data.percent)} />
+          <View style={styles.grow}>
+            <KText size={18} weight={800}>
+              {`${countText(data.done)} из ${countText(data.total)}`}
+            </KText>
+            <KText color={palette.muted} size={14} weight={500}>
+              задач готово
+            </KText>
+          </View>
+        </GlassCard>
+        {props.canCreate ? <CreateTile {...props} /> : null}
+      </View>
+      {taskOffset > 0 || next !== null ? (
+        <View style={styles.pagingRow}>
+          {taskOffset > 0 ? (
+            <KorvaleTextButton
+              label="Предыдущая страница"
+              onTap={() => update({ taskOffset: previousTaskOffset(taskOffset) })}
+            />
+          ) : (
+            <View />
+          )}
+          {next !== null ? (
+            <KorvaleTextButton
+              label="Следующая страница"
+              onTap={() => update({ taskOffset: next })}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {proposals.length > 0 ? (
+        <View style={styles.column}>
+          <SectionTitle title="На согласовании" count={proposals.length} />
+          {proposals.map((proposal, i) => (
+            <GlassCard
+              key={`proposal-${asText(proposal.id) || i}`}
+              onTap={() => update({ section: 'proposals' })}
+              accessibilityLabel={asText(proposal.title)}
+            >
+              <KText size={17} weight={700}>
+                {asText(proposal.title)}
+              </KText>
+              <KText color={palette.muted} size={14} weight={500}>
+                Ожидает решения руководителя
+              </KText>
+            </GlassCard>
+          ))}
+        </View>
+      ) : null}
+      {flag(data.truncated) ? (
+        <NoteBox text="Показана часть задач; сортировка применяется к загруженным." />
+      ) : null}
+      <View>
+        {rows
+          .slice(0, shown)
+          .map((row) =>
+            row.kind === 'title' ? (
+              <SectionTitle key={row.key} title={row.title} count={row.count} />
+            ) : (
+              <TaskCard key={row.key} task={row.task} onTap={props.openTask} />
+            ),
+          )}
+      </View>
+      {results.length === 0 ? (
+        <KText size={16} weight={500} color={palette.muted} style={styles.empty}>
+          Задач пока нет.
+        </KText>
+      ) : null}
+    </View>
+  );
+});
+
+/** `percent` as a share of the ring; anything but a number reads as 0. */
+function readShare(value: JsonValue | undefined): number {
+  return typeof value === 'number' ? value / 100 : 0;
+}
+
+/** A count as the server sent it; missing reads as 0. */
+function countText(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? '0' : asText(value) || '0';
+}
+
+function CreateTile(props: BoardViewProps) {
+  const { run } = useBusy();
+  const start = () => {
+    void run(() =>
+      createTask({
+        api: props.api,
+        context: props.context,
+        onExpired: props.onExpired,
+        leadership: props.leadership,
+        push: props.push,
+        reload: props.reload,
+      }),
+    );
+  };
+  return (
+    <GlassCard
+      color={palette.primary}
+      borderColor={palette.primary}
+      onTap={start}
+      accessibilityLabel="Создать задачу"
+      style={styles.createTile}
+      contentStyle={styles.createContent}
+      padding={10}
+    >
+      <Icon source="plus" size={30} color={palette.white} />
+      <KText color={palette.white} size={16} weight={700}>
+        Задача
+      </KText>
+    </GlassCard>
+  );
+}
+
+function FilterRow({
+  users,
+  statusFilter,
+  assigneeFilter,
+  taskSort,
+  update,
+}: {
+  users: JsonValue | undefined;
+  statusFilter: string;
+  assigneeFilter: string;
+  taskSort: string;
+  update: (change: ShellUpdate) => void;
+}) {
+  const assignees = useMemo(() => assigneeOptions(users), [users]);
+  const [sortOpen, setSortOpen] = useState(false);
+  return (
+    <View style={styles.filterRow}>
+      <View style={styles.assigneeCell}>
+        <FilterChipButton
+          label={optionLabel(assignees, assigneeFilter, ALL_ASSIGNEES)}
+          value={assigneeFilter}
+          options={assignees}
+          onSelected={(key) => update({ assigneeFilter: key, taskOffset: 0 })}
+          style={styles.chip}
+        />
+      </View>
+      <View style={styles.statusCell}>
+        <FilterChipButton
+          label={optionLabel(STATUS_OPTIONS, statusFilter, 'Все стадии')}
+          value={statusFilter}
+          options={STATUS_OPTIONS}
+          onSelected={(key) => update({ statusFilter: key, taskOffset: 0 })}
+          style={styles.chip}
+        />
+      </View>
+      <KorvaleMenu
+        visible={sortOpen}
+        onDismiss={() => setSortOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <GlassIconButton
+            icon="sort"
+            tooltip="Сортировка"
+            light={false}
+            onTap={() => setSortOpen(true)}
+          />
+        }
+      >
+        {SORT_OPTIONS.map(([key, text]) => {
+          const current = key === taskSort;
+          return (
+            <Menu.Item
+              key={key}
+              title={text}
+              titleStyle={korvaleText({
+                size: 15,
+                weight: current ? 700 : 500,
+                color: current ? palette.primary : palette.ink,
+              })}
+              trailingIcon={current ? 'check' : undefined}
+              accessibilityLabel={text}
+              accessibilityState={{ selected: current }}
+              onPress={() => {
+                setSortOpen(false);
+                // Only the order changes: the page is not loaded again.
+                update({ taskSort: key });
+              }}
+            />
+          );
+        })}
+      </KorvaleMenu>
+    </View>
+  );
+}
+
+function SearchField({ query, update }: { query: string; update: (change: ShellUpdate) => void }) {
+  // Typing stays here; the board's filter changes only when the search is submitted.
+  const [text, setText] = useState(query);
+  return (
+    <KorvaleTextField
+      value={text}
+      onChangeText={setText}
+      placeholder="Название, номер или артикул"
+      accessibilityLabel="Название, номер или артикул"
+      left={<TextInput.Icon icon="magnify" />}
+      autoCapitalize="sentences"
+      returnKeyType="search"
+      onSubmitEditing={() => update({ taskQuery: text, taskOffset: 0 })}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  board: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
+  column: { gap: 10 },
+  grow: { flex: 1 },
+  filterRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  assigneeCell: { flex: 5 },
+  statusCell: { flex: 4 },
+  chip: { alignSelf: 'stretch' },
+  summaryRow: { flexDirection: 'row', alignItems: 'stretch', gap: 12 },
+  progressCard: { flex: 2 },
+  progressContent: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  createTile: { flex: 1 },
+  createContent: { alignItems: 'center', justifyContent: 'center', gap: 4 },
+  pagingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 8 },
+  empty: { textAlign: 'center', paddingVertical: 24 },
+});
