@@ -46,8 +46,7 @@ export const initialShellState: NativeShellState = {
 };
 
 export type ShellUpdate =
-  | Partial<NativeShellState>
-  | ((state: NativeShellState) => Partial<NativeShellState>);
+  Partial<NativeShellState> | ((state: NativeShellState) => Partial<NativeShellState>);
 
 /** Inputs of the shell's own section bodies (task board, notifications list). */
 export interface ShellSectionProps {
