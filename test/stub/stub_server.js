@@ -1,15 +1,18 @@
-// A small stand-in for the workshop server: HTTPS on 127.0.0.1, serving the web build and the
-// /mobile/v1/ endpoints on the same origin. It holds just enough state for the browser tests and
-// the demo; the tests steer it through the returned object (reset, setDown, failRefresh, ...).
+// A small stand-in for the workshop server: HTTPS on 127.0.0.1, serving the web build, the
+// /mobile/v1/ endpoints and the task photos under /media/ on the same origin. It holds just
+// enough state for the browser tests and the demo (workshop.js: tasks and notifications); the
+// tests steer it through the returned object (reset, setDown, offerUpdate, addNotice, ...).
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const https = require('node:https');
 const path = require('node:path');
 
 const { makeLocalCertificate } = require('../support/tls_cert');
-const { accounts, sendingRoles, texts, defaultSummary, defaultUpdate } = require('./fixtures');
+const { accounts, sendingRoles, texts, defaultUpdate, newerUpdate } = require('./fixtures');
+const { createWorkshop } = require('./workshop');
 
 const API = '/mobile/v1/';
+const MEDIA = '/media/';
 const REALM = 'production';
 const MAX_BODY_BYTES = 1 << 20;
 
@@ -43,7 +46,8 @@ const CONTENT_TYPES = {
  *   account: string | null,
  * }} StubRequest
  */
-/** @typedef {{ status: number, body?: unknown }} StubReply */
+/** @typedef {{ status: number, body?: unknown, png?: Buffer }} StubReply */
+/** @typedef {{ body: any, query: Record<string, string>, session: StubSession, params: string[] }} SignedInContext */
 
 function newToken(prefix) {
   return `${prefix}.${crypto.randomBytes(24).toString('base64url')}`;
@@ -62,10 +66,10 @@ function freshState() {
     byAccess: new Map(),
     /** @type {Map<string, StubSession>} */
     byRefresh: new Map(),
-    summary: defaultSummary(),
+    /** @type {Record<string, unknown> | null} */
+    summaryOverride: null,
     update: defaultUpdate(),
-    /** @type {Record<string, unknown>[]} */
-    notices: [],
+    workshop: createWorkshop(),
     /** @type {StubRequest[]} */
     requests: [],
     /** @type {Map<string, { login: string, token: string, platform: string }>} */
@@ -88,6 +92,20 @@ function sessionReply(session) {
     roles: [...session.account.roles],
     user_id: session.account.userId,
   };
+}
+
+function sendPng(res, status, bytes) {
+  res.writeHead(status, {
+    'Content-Type': 'image/png',
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(bytes);
+}
+
+function sendReply(res, reply) {
+  if (reply.png) sendPng(res, reply.status, reply.png);
+  else sendJson(res, reply.status, reply.body);
 }
 
 function sendJson(res, status, body) {
@@ -194,7 +212,15 @@ async function startStubServer(options = {}) {
     },
   };
 
-  /** @type {Record<string, (ctx: { body: any, query: Record<string, string>, session: StubSession }) => StubReply>} */
+  const account = (session) => session.account;
+  const png = (bytes) =>
+    bytes ? { status: 200, png: bytes } : { status: 404, body: { error: texts.notFound } };
+
+  /**
+   * Routes of a signed-in employee: "METHOD path", where "<n>" stands for one path segment
+   * that reaches the handler in `params`.
+   * @type {Record<string, (ctx: SignedInContext) => StubReply>}
+   */
   const signedInRoutes = {
     'POST auth/logout/': ({ session, body }) => {
       endSession(session);
@@ -218,13 +244,19 @@ async function startStubServer(options = {}) {
       }
       return { status: 200, body: { ok: true } };
     },
-    'GET notifications/': ({ query }) => {
-      if (!('unread' in query) && !('offset' in query)) return { status: 200, body: state.summary };
-      const unreadOnly = query.unread === 'true';
-      const results = state.notices.filter((n) => !unreadOnly || n.read !== true);
-      return { status: 200, body: { results, can_bulk: false, next_offset: null } };
+    'GET notifications/': ({ query, session }) => {
+      // Without a query it is the bell's summary; with one, a page of the list.
+      if (Object.keys(query).length === 0) {
+        return {
+          status: 200,
+          body: state.summaryOverride ?? state.workshop.summary(account(session)),
+        };
+      }
+      return state.workshop.noticePage(account(session), query);
     },
-    'POST notifications/': () => ({ status: 200, body: { unread: state.summary.unread ?? 0 } }),
+    'POST notifications/': ({ session, body }) => state.workshop.markRead(account(session), body),
+    'GET notifications/<n>/open/': ({ session, params }) =>
+      state.workshop.openNotice(account(session), params[0]),
     'GET management/broadcasts/': ({ session }) => ({
       status: 200,
       body: {
@@ -232,21 +264,44 @@ async function startStubServer(options = {}) {
         results: [],
       },
     }),
-    'GET production/app-update/': () => ({ status: 200, body: state.update }),
-    'GET production/tasks/': () => ({
+    'GET production/app-update/': ({ query }) =>
+      query.platform === 'android'
+        ? { status: 200, body: state.update }
+        : { status: 200, body: defaultUpdate() },
+    'GET production/tasks/': ({ session, query }) =>
+      state.workshop.taskList(account(session), query),
+    'GET production/task-proposals/': ({ session }) => ({
       status: 200,
       body: {
+        ...state.workshop.taskList(account(session), { form: '1' }).body,
         results: [],
-        users: accounts.map((a) => ({ id: a.userId, name: a.name })),
-        percent: 0,
-        done: 0,
-        total: 0,
-        next_offset: null,
-        truncated: false,
-        pending_proposals: [],
       },
     }),
+    'GET production/tasks/<n>/': ({ session, params }) =>
+      state.workshop.taskDetail(account(session), params[0]),
+    'POST production/tasks/<n>/': ({ session, params, body }) =>
+      state.workshop.taskCommand(account(session), params[0], body),
+    'GET production/tasks/<n>/comments/': ({ session, params, query }) =>
+      state.workshop.taskComments(account(session), params[0], query),
+    'GET production/tasks/<n>/qr/': ({ session, params }) =>
+      png(state.workshop.qrBytes(account(session), params[0])),
   };
+
+  /** The handler of a signed-in route, and the path segments that stood for "<n>". */
+  function findRoute(route) {
+    const exact = signedInRoutes[route];
+    if (exact) return { handler: exact, params: [] };
+    const [method, rest] = route.split(' ');
+    const parts = rest.split('/');
+    for (const [pattern, handler] of Object.entries(signedInRoutes)) {
+      const [m, p] = pattern.split(' ');
+      const want = p.split('/');
+      if (m !== method || !p.includes('<n>') || want.length !== parts.length) continue;
+      const fits = want.every((w, i) => (w === '<n>' ? parts[i] !== '' : w === parts[i]));
+      if (fits) return { handler, params: parts.filter((_, i) => want[i] === '<n>') };
+    }
+    return null;
+  }
 
   async function handleApi(req, res, url) {
     const route = `${req.method} ${url.pathname.slice(API.length)}`;
@@ -292,7 +347,7 @@ async function startStubServer(options = {}) {
       sendJson(res, reply.status, reply.body);
       return;
     }
-    const guarded = signedInRoutes[route];
+    const guarded = findRoute(route);
     if (!session) {
       // Unknown and foreign paths answer like the real server: the session comes first.
       sendJson(res, 401, { error: 'Требуется вход.' });
@@ -302,8 +357,23 @@ async function startStubServer(options = {}) {
       sendJson(res, 404, { error: texts.notFound });
       return;
     }
-    const reply = guarded({ body, query, session });
-    sendJson(res, reply.status, reply.body);
+    sendReply(res, guarded.handler({ body, query, session, params: guarded.params }));
+  }
+
+  /** Task photos: image files of the workshop, for a signed-in employee who may see the task. */
+  function handleMedia(req, res, url) {
+    const auth = req.headers.authorization ?? '';
+    const session = auth.startsWith('Bearer ') ? state.byAccess.get(auth.slice(7)) : undefined;
+    if (!session) {
+      sendJson(res, 401, { error: 'Требуется вход.' });
+      return;
+    }
+    const match = /^\/media\/tasks\/(\d+)\/(\d+)\.png$/.exec(url.pathname);
+    const bytes =
+      req.method === 'GET' && match
+        ? state.workshop.photoBytes(session.account, match[1], match[2])
+        : null;
+    sendReply(res, png(bytes));
   }
 
   function handleStatic(req, res, url) {
@@ -346,13 +416,15 @@ async function startStubServer(options = {}) {
     { key: certificate.key, cert: certificate.cert },
     (req, res) => {
       const url = new URL(req.url ?? '/', 'https://stub.invalid');
-      if (url.pathname.startsWith(API) && state.down) {
+      const served = url.pathname.startsWith(API) || url.pathname.startsWith(MEDIA);
+      if (served && state.down) {
         // Unreachable server: the connection drops without an answer.
         req.socket.destroy();
         return;
       }
       const work = async () => {
         if (url.pathname.startsWith(API)) await handleApi(req, res, url);
+        else if (url.pathname.startsWith(MEDIA)) handleMedia(req, res, url);
         else if (url.pathname.startsWith('/mobile/')) sendJson(res, 404, { error: texts.notFound });
         else handleStatic(req, res, url);
       };
@@ -409,17 +481,25 @@ async function startStubServer(options = {}) {
       for (const session of state.byAccess.values()) session.access = null;
       state.byAccess.clear();
     },
-    /** @param {Record<string, unknown>} reply */
+    /** @param {Record<string, unknown>} reply the whole reply of the update check */
     setUpdate(reply) {
       state.update = reply;
     },
-    /** @param {Record<string, unknown>} summary */
-    setSummary(summary) {
-      state.summary = summary;
+    /** Offers a build newer than any installed one (false: the installed build is current). */
+    offerUpdate(on = true) {
+      state.update = on ? newerUpdate() : defaultUpdate();
     },
-    /** @param {Record<string, unknown>[]} notices */
-    setNotices(notices) {
-      state.notices = notices;
+    /**
+     * Answers every summary with this object instead of the counts of the unread notifications
+     * (null: counted again).
+     * @param {Record<string, unknown> | null} summary
+     */
+    setSummary(summary) {
+      state.summaryOverride = summary;
+    },
+    /** Tasks and notifications: inspect them and add to them (see workshop.js). */
+    get workshop() {
+      return state.workshop;
     },
     /** Every /mobile/v1/ request received since the last reset, oldest first. */
     get requests() {

@@ -24,9 +24,67 @@ export function passwordResetDialog(page: Page) {
 }
 
 export function shell(page: Page) {
+  const closeMenu = page.getByRole('button', { name: 'Закрыть меню', exact: true });
+  const signOutButton = page.getByRole('button', { name: 'Выйти из аккаунта', exact: true });
+  // The innermost block that holds both the drawer's close button and its sign-out button.
+  const drawer = page
+    .locator('div')
+    .filter({ has: closeMenu })
+    .filter({ has: signOutButton })
+    .last();
   return {
     menu: page.getByRole('button', { name: 'Меню', exact: true }),
-    signOut: page.getByRole('button', { name: 'Выйти из аккаунта', exact: true }),
+    signOut: signOutButton,
+    /** The header's title (section headings of a body have other texts). */
+    title: (text: string) => page.getByRole('heading', { name: text, exact: true }),
+    /** The bell is named by its tooltip, which tells the unread count. */
+    bell: page.getByRole('button', { name: /^(Уведомления|Новые уведомления: \d+)$/ }),
+    drawer,
+    closeMenu,
+    tile: (label: string) => drawer.getByRole('button', { name: label, exact: true }),
+    /** The drawer's section tiles, as labelled, in their order on screen. */
+    async tileLabels(): Promise<string[]> {
+      const labels = await drawer
+        .getByRole('button')
+        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+      return labels.filter((l) => !DRAWER_BUTTONS.has(l));
+    },
+    banner: (text: string) => page.getByText(text, { exact: true }),
+  };
+}
+
+/** Buttons of the drawer that are not section tiles. */
+const DRAWER_BUTTONS = new Set(['Закрыть меню', 'Спросить помощника', 'Выйти из аккаунта', '']);
+
+export function taskBoard(page: Page) {
+  return {
+    task: (title: string) =>
+      page.getByRole('button', { name: `Открыть задачу ${title}`, exact: true }),
+    /** Every task card on the board, by title, in their order on screen. */
+    async taskTitles(): Promise<string[]> {
+      const labels = await page
+        .getByRole('button', { name: /^Открыть задачу / })
+        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+      return labels.map((l) => l.replace(/^Открыть задачу /, ''));
+    },
+  };
+}
+
+export function taskCard(page: Page) {
+  return {
+    title: (id: number) => page.getByRole('heading', { name: `Задача T-${id}`, exact: true }),
+    start: page.getByRole('button', { name: 'Взять в работу', exact: true }),
+    submit: page.getByRole('button', { name: 'Передать на ОТК', exact: true }),
+    reload: page.getByRole('button', { name: 'Обновить', exact: true }),
+    text: (text: string) => page.getByText(text, { exact: true }),
+    photo: (caption: string) => page.getByLabel(caption, { exact: true }),
+    /** The card's own page: the status pill and the buttons are looked up inside it. */
+    page: (id: number) =>
+      page
+        .locator('div')
+        .filter({ has: page.getByRole('heading', { name: `Задача T-${id}`, exact: true }) })
+        .filter({ has: page.getByText(/^Действия$/i) })
+        .last(),
   };
 }
 
@@ -50,4 +108,19 @@ export async function signOut(page: Page): Promise<void> {
   const { menu, signOut: button } = shell(page);
   if (!(await button.isVisible())) await menu.click();
   await button.click();
+}
+
+export function notificationsList(page: Page) {
+  /** The card of a notification: its tap area is named by the title, "Перейти" sits beside it. */
+  const card = (title: string) =>
+    page
+      .locator('div')
+      .filter({ has: page.getByRole('button', { name: title, exact: true }) })
+      .filter({ has: page.getByRole('button', { name: 'Перейти', exact: true }) })
+      .last();
+  return {
+    open: (title: string) => page.getByRole('button', { name: title, exact: true }),
+    go: (title: string) => card(title).getByRole('button', { name: 'Перейти', exact: true }),
+    openSection: page.getByRole('button', { name: 'Открыть раздел', exact: true }),
+  };
 }
