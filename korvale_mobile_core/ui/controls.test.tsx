@@ -159,7 +159,9 @@ describe('MenuTile', () => {
         onTap={() => {}}
       />,
     );
-    expect(screen.queryByText('3') !== null).toBe(badge !== null);
+    // The badge is drawn but left to the tile's value for the screen reader.
+    expect(screen.queryByText('3', { includeHiddenElements: true }) !== null).toBe(badge !== null);
+    expect(screen.queryByText('3')).toBeNull();
     expect(dots()).toBe(dotCount);
     const tile = screen.getByRole('button', { name: 'Уведомления' });
     expect(tile.props.accessibilityValue?.text).toBe(badge ?? undefined);

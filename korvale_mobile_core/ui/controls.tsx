@@ -179,7 +179,13 @@ export function MenuTile({ icon, label, selected, dot, count, onTap, style }: Me
         {label}
       </KText>
       {count > 0 ? (
-        <View style={styles.tileBadge} pointerEvents="none">
+        // Read out as the tile's value, not as a stray number inside its name.
+        <View
+          style={styles.tileBadge}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <CountBadge count={count} />
         </View>
       ) : dot ? (
@@ -365,9 +371,12 @@ const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 /** A 56 px ring: grey track, green arc clockwise from 12 o'clock over `value` of the circle. */
 export const ProgressRing = memo(function ProgressRing({
   value,
+  label = 'Выполнено',
   style,
 }: {
   value: number;
+  /** What the ring measures, for the screen reader. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
 }) {
   const share = clampShare(value);
@@ -377,6 +386,7 @@ export const ProgressRing = memo(function ProgressRing({
       style={[styles.ring, style]}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
     >
       <Svg width={sizes.progressRing} height={sizes.progressRing}>
