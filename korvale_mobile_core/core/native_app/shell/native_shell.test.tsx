@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { renderScreen } from '../../../../test/render_screen';
@@ -63,12 +63,33 @@ type Answer = FakeAnswer | ((req: FakeRequest) => FakeAnswer | Promise<FakeAnswe
 
 let connect: jest.SpyInstance;
 let badge: jest.SpyInstance;
+/** Life-cycle listeners subscribed right now (the mocked module keeps none). */
+let lifecycle: Set<(state: AppStateStatus) => void>;
 
+function setAppState(state: AppStateStatus) {
+  (AppState as { currentState: AppStateStatus }).currentState = state;
+}
+
+/** The system reports a change of the application's state to every subscriber. */
+async function moveApp(state: AppStateStatus) {
+  setAppState(state);
+  await act(async () => {
+    for (const listener of [...lifecycle]) listener(state);
+  });
+}
+
+// Every test runs on the fake clock: periods, the first frame and the waits of `waitFor` and
+// `findBy…` are stepped, never taken from the wall clock, so a loaded machine cannot fail them.
 beforeEach(() => {
+  jest.useFakeTimers();
   connect = jest.spyOn(NativePush, 'connect').mockResolvedValue('Уведомления подключены.');
   badge = jest.spyOn(NativePush, 'badge').mockResolvedValue();
-  (AppState as { currentState: AppStateStatus }).currentState = 'active';
-  (AppState.addEventListener as jest.Mock).mockClear();
+  setAppState('active');
+  lifecycle = new Set();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    if (type === 'change') lifecycle.add(listener);
+    return { remove: () => lifecycle.delete(listener) };
+  });
 });
 
 afterEach(() => {
@@ -96,12 +117,23 @@ async function showShell(
   return { ...test, onExpired, onLogout, sent };
 }
 
-/** Lets the requests in flight answer (the fake server answers at once); works under fake timers. */
+/** Lets the requests in flight answer: the fake server answers at once, in microtasks. */
 async function settle() {
   await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    for (let i = 0; i < 50; i++) await Promise.resolve();
   });
 }
+
+/** Lets the clock run by `ms` and the work it starts finish. */
+async function elapse(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+/** Past the shell's first frame. */
+const FRAME_MS = 50;
 
 async function openMenu() {
   await fireEvent.press(screen.getByRole('button', { name: 'Меню' }));
@@ -179,6 +211,15 @@ describe('NativeShell section menu', () => {
     expect(screen.getByText('body:proposals filter:qc')).toBeTruthy();
   });
 
+  it('closes the menu by its close button and keeps the section', async () => {
+    await showShell([]);
+    await openMenu();
+    expect(screen.getByRole('image', { name: 'Korvale' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Закрыть меню' }));
+    expect(screen.queryByRole('button', { name: 'Спросить помощника' })).toBeNull();
+    expect(screen.getByText('body:home filter:')).toBeTruthy();
+  });
+
   it('opens the assistant from its button and signs out from the menu', async () => {
     const shell = await showShell([]);
     await openMenu();
@@ -186,7 +227,7 @@ describe('NativeShell section menu', () => {
     expect(screen.getByText('body:assistant filter:')).toBeTruthy();
     expect(headerText()).toHaveTextContent('Помощник');
     await openMenu();
-    await fireEvent.press(screen.getByText('Выйти из аккаунта'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
     expect(shell.onLogout).toHaveBeenCalledTimes(1);
   });
 
@@ -221,14 +262,15 @@ describe('NativeShell notice summary', () => {
     expect(badge).toHaveBeenLastCalledWith(7);
 
     await openMenu();
-    expect(within(tile('Уведомления')).getByText('7')).toBeTruthy();
+    expect(tile('Уведомления')).toHaveAccessibilityValue({ text: '7' });
     expect(hasDot('Уведомления')).toBe(false);
     expect(hasDot('Мои задачи')).toBe(true);
     expect(hasDot('Все задачи')).toBe(true);
     expect(hasDot('Сообщения')).toBe(true);
     expect(hasDot('Мой день')).toBe(false);
-    expect(within(tile('Предзаказы')).getByText('3')).toBeTruthy();
+    expect(tile('Предзаказы')).toHaveAccessibilityValue({ text: '3' });
     expect(hasDot('Предзаказы')).toBe(false);
+    expect(tile('Клиенты')).not.toHaveAccessibilityValue({ text: '3' });
   });
 
   it('shows the plain bell without a badge when nothing is unread', async () => {
@@ -243,6 +285,23 @@ describe('NativeShell notice summary', () => {
     expect(screen.getByText('body:notifications filter:')).toBeTruthy();
   });
 
+  it('keeps the last counts and badge when a later summary has a member of the wrong type', async () => {
+    const replies = [
+      { unread: 3, sections: { chats: 1 } },
+      { unread: '5', sections: {} },
+    ];
+    const shell = await showShell([], {
+      summary: () => ({ status: 200, body: replies.shift() ?? {} }),
+    });
+    expect(screen.getByRole('button', { name: 'Новые уведомления: 3' })).toBeTruthy();
+    await elapse(NOTICE_PERIOD_MS);
+    expect(shell.sent(SUMMARY)).toBe(2);
+    expect(screen.getByRole('button', { name: 'Новые уведомления: 3' })).toBeTruthy();
+    expect(badge.mock.calls).toEqual([[3]]);
+    await openMenu();
+    expect(hasDot('Сообщения')).toBe(true);
+  });
+
   it('drops a summary that answers after the session was cleared', async () => {
     let answer: (a: FakeAnswer) => void = () => {};
     const shell = await showShell(['lead'], {
@@ -253,6 +312,7 @@ describe('NativeShell notice summary', () => {
       shell.api.accessToken = 'next-session';
       answer({ status: 200, body: { unread: 5 } });
     });
+    await settle();
     expect(screen.queryByRole('button', { name: 'Новые уведомления: 5' })).toBeNull();
     expect(badge).not.toHaveBeenCalled();
   });
@@ -289,6 +349,7 @@ describe('NativeShell target routing', () => {
     await open({ realm: 'client', target: 'task', object_id: '42' });
     shell.api.accessToken = null;
     await open({ realm: 'production', target: 'notifications' });
+    await settle();
     expect(screen.queryByText(/^page:/)).toBeNull();
     expect(screen.getByText('body:home filter:')).toBeTruthy();
   });
@@ -296,8 +357,27 @@ describe('NativeShell target routing', () => {
   it('shows a section without a tile under "Korvale"', async () => {
     await showShell(['worker']);
     await open({ realm: 'production', target: 'support', company_id: 12 });
-    expect(screen.getByText('body:support:12 filter:')).toBeTruthy();
+    expect(screen.getByText('body:support:"12" filter:')).toBeTruthy();
     expect(headerText()).toHaveTextContent('Korvale');
+  });
+
+  it('keeps the date of a day plan target for the day plan opened later from the menu', async () => {
+    await showShell(['worker']);
+    await open({ realm: 'production', target: 'day_plan', date: '2026-05-01' });
+    expect(screen.getByText('body:work_plan:"2026-05-01" filter:')).toBeTruthy();
+    expect(headerText()).toHaveTextContent('План на день');
+    await openMenu();
+    await fireEvent.press(tile('Мои задачи'));
+    await openMenu();
+    await fireEvent.press(tile('План на день'));
+    expect(screen.getByText('body:work_plan:"2026-05-01" filter:')).toBeTruthy();
+  });
+
+  it('pushes the visitor log over the current section', async () => {
+    await showShell([]);
+    await open({ realm: 'production', target: 'visitors', visit_id: 81 });
+    expect(await screen.findByText('page:{"screen":"site_visitors","visitId":"81"}')).toBeTruthy();
+    expect(screen.getByText('body:home filter:', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('recreates the bookings list for every service target', async () => {
@@ -354,6 +434,9 @@ describe('NativeShell target routing', () => {
     });
     expect(await screen.findByText('Новое уведомление Korvale')).toBeTruthy();
     await waitFor(() => expect(shell.sent(SUMMARY)).toBe(before + 1));
+    // Lasting: still there long after an ordinary snack bar would have gone.
+    await elapse(30_000);
+    expect(screen.getByText('Новое уведомление Korvale')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Открыть'));
     expect(await screen.findByText('page:{"screen":"task","id":42}')).toBeTruthy();
@@ -363,53 +446,72 @@ describe('NativeShell target routing', () => {
     });
     expect(await screen.findByText('Задача 42 ждёт')).toBeTruthy();
     await fireEvent.press(screen.getByText('Открыть'));
+    await settle();
     expect(screen.getAllByText('page:{"screen":"task","id":42}')).toHaveLength(1);
+  });
+
+  it('says nothing of a foreground message once the session has ended', async () => {
+    const shell = await showShell([]);
+    const before = shell.sent(SUMMARY);
+    shell.api.accessToken = null;
+    await act(async () => {
+      NativePush.onForeground?.({ data: { realm: 'production', target: 'task', object_id: '1' } });
+    });
+    await settle();
+    expect(screen.queryByText('Новое уведомление Korvale')).toBeNull();
+    expect(shell.sent(SUMMARY)).toBe(before);
   });
 });
 
 describe('NativeShell timers and life cycle', () => {
-  // The 20 s and 60 s periods are stepped through by hand.
-  beforeEach(() => {
-    jest.useFakeTimers();
+  it('loads the summary and the capability at once, push and the update check after the first frame', async () => {
+    const update = 'GET /mobile/v1/production/app-update/?platform=android';
+    const shell = await showShell([]);
+    expect(shell.sent(SUMMARY)).toBe(1);
+    expect(shell.sent(PROBE)).toBe(1);
+    expect(connect).not.toHaveBeenCalled();
+    expect(shell.sent(update)).toBe(0);
+
+    await elapse(FRAME_MS);
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(connect).toHaveBeenLastCalledWith(shell.api, { automatic: true });
+    expect(shell.sent(update)).toBe(1);
   });
 
   it('reloads the summary every 20 s and stops everything when it goes away', async () => {
     const shell = await showShell([]);
+    await elapse(FRAME_MS);
     expect(shell.sent(SUMMARY)).toBe(1);
-    await act(async () => {
-      jest.advanceTimersByTime(NOTICE_PERIOD_MS);
-    });
-    await act(async () => {
-      jest.advanceTimersByTime(NOTICE_PERIOD_MS);
-    });
+    await elapse(NOTICE_PERIOD_MS - FRAME_MS - 1);
+    expect(shell.sent(SUMMARY)).toBe(1);
+    await elapse(1);
+    expect(shell.sent(SUMMARY)).toBe(2);
+    await elapse(NOTICE_PERIOD_MS);
     expect(shell.sent(SUMMARY)).toBe(3);
     expect(NativePush.onOpen).not.toBeNull();
-    const subscription = (AppState.addEventListener as jest.Mock).mock.results[0].value;
+    expect(NativePush.onForeground).not.toBeNull();
+    expect(lifecycle.size).toBeGreaterThan(0);
 
+    NativePush.state(shell.api).set('Не удалось подключить push.');
+    const connections = connect.mock.calls.length;
     await screen.unmount();
-    await act(async () => {
-      jest.advanceTimersByTime(3 * PUSH_RETRY_PERIOD_MS);
-    });
+    await elapse(3 * PUSH_RETRY_PERIOD_MS);
     expect(shell.sent(SUMMARY)).toBe(3);
+    expect(connect).toHaveBeenCalledTimes(connections);
     expect(NativePush.onOpen).toBeNull();
     expect(NativePush.onForeground).toBeNull();
-    expect(subscription.remove).toHaveBeenCalled();
+    expect(lifecycle.size).toBe(0);
   });
 
-  it('connects push after the first frame and retries only the three failure texts', async () => {
+  it('retries push every 60 s for the three failure texts only, and not in the background', async () => {
     const shell = await showShell([]);
-    await act(async () => {
-      jest.advanceTimersByTime(50);
-    });
+    await elapse(FRAME_MS);
     expect(connect).toHaveBeenCalledTimes(1);
-    expect(connect).toHaveBeenLastCalledWith(shell.api, { automatic: true });
 
     const status = NativePush.state(shell.api);
     const tick = async (text: string) => {
       status.set(text);
-      await act(async () => {
-        jest.advanceTimersByTime(PUSH_RETRY_PERIOD_MS);
-      });
+      await elapse(PUSH_RETRY_PERIOD_MS);
       return connect.mock.calls.length;
     };
     expect(
@@ -421,13 +523,13 @@ describe('NativeShell timers and life cycle', () => {
     expect(await tick('Уведомления подключены.')).toBe(4);
     expect(await tick('Проверяем уведомления…')).toBe(4);
 
-    (AppState as { currentState: AppStateStatus }).currentState = 'background';
+    setAppState('background');
     expect(
       await tick('Не удалось подключить push. Повторим при следующем открытии приложения.'),
     ).toBe(4);
   });
 
-  it('checks for an update once, after the first frame, and shows the offer', async () => {
+  it('checks for an update once and shows the offer', async () => {
     const update = 'GET /mobile/v1/production/app-update/?platform=android';
     const shell = await showShell([], {
       more: {
@@ -437,12 +539,8 @@ describe('NativeShell timers and life cycle', () => {
         },
       },
     });
-    for (let i = 0; i < 4; i++) {
-      await act(async () => {
-        jest.advanceTimersByTime(NOTICE_PERIOD_MS);
-      });
-    }
-    await settle();
+    await elapse(FRAME_MS);
+    for (let i = 0; i < 4; i++) await elapse(NOTICE_PERIOD_MS);
     expect(shell.sent(update)).toBe(1);
     expect(
       screen.getByText(/^Доступна новая версия Korvale Production 2\.0 \(9999\)\./),
@@ -452,18 +550,11 @@ describe('NativeShell timers and life cycle', () => {
 
   it('reconnects push when the app comes back to the foreground', async () => {
     await showShell([]);
-    await act(async () => {
-      jest.advanceTimersByTime(50);
-    });
+    await elapse(FRAME_MS);
     expect(connect).toHaveBeenCalledTimes(1);
-    const onChange = (AppState.addEventListener as jest.Mock).mock.calls[0][1];
-    await act(async () => {
-      onChange('background');
-    });
+    await moveApp('background');
     expect(connect).toHaveBeenCalledTimes(1);
-    await act(async () => {
-      onChange('active');
-    });
+    await moveApp('active');
     expect(connect).toHaveBeenCalledTimes(2);
   });
 

@@ -140,6 +140,9 @@ export function NativeShell(props: NativeShellProps) {
     [update],
   );
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const refreshNoticesNow = useCallback(() => {
+    void refreshNotices();
+  }, [refreshNotices]);
   const onOpenQc = useCallback(() => update({ section: 'all', statusFilter: 'qc' }), [update]);
 
   // Gates read the live role codes: a session cleared by a background 401 closes them.
@@ -151,9 +154,7 @@ export function NativeShell(props: NativeShellProps) {
     update,
     leadership: leadership(api.roles),
     openTarget,
-    refreshNotices: () => {
-      void refreshNotices();
-    },
+    refreshNotices: refreshNoticesNow,
     onOpenQc,
   };
 

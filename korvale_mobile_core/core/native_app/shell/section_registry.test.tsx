@@ -46,6 +46,16 @@ describe('bodyIdentity', () => {
   });
 
   it.each([
+    ['work_plan', 'dayPlanDate'],
+    ['site_report', 'siteReportDate'],
+    ['support', 'companyId'],
+  ] as const)('tells an empty %s input from a missing one', (section, field) => {
+    const missing = { ...initialShellState, [field]: null };
+    const empty = { ...initialShellState, [field]: '' };
+    expect(bodyIdentity(section, empty)).not.toBe(bodyIdentity(section, missing));
+  });
+
+  it.each([
     ['home', { statusFilter: 'qc', taskOffset: 200, taskQuery: 'капот' }],
     ['notifications', { unreadOnly: true, noticeOffset: 100 }],
     ['work_plan', { siteReportDate: null, companyId: null }],

@@ -122,13 +122,14 @@ const bodies: Readonly<Record<string, BodyBuilder>> = {
  * take a value once when they are made, that value.
  */
 export function bodyIdentity(section: string, shell: ShellSectionProps['shell']): string {
+  // JSON keeps a missing value (null) apart from an empty text.
   switch (section) {
     case 'work_plan':
-      return `work_plan:${shell.dayPlanDate ?? ''}`;
+      return `work_plan:${JSON.stringify(shell.dayPlanDate)}`;
     case 'site_report':
-      return `site_report:${shell.siteReportDate ?? ''}`;
+      return `site_report:${JSON.stringify(shell.siteReportDate)}`;
     case 'support':
-      return `support:${shell.companyId ?? ''}`;
+      return `support:${JSON.stringify(shell.companyId)}`;
     case 'service_requests':
       return `service_requests:${shell.serviceKey}`;
     default:

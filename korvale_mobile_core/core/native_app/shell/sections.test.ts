@@ -34,68 +34,54 @@ const UNGATED = [
 ];
 
 describe('sectionMap', () => {
-  it('gives a manager without the capability the ungated tiles plus client service and reports', () => {
-    expect(tiles(['manager'], false)).toEqual([
-      'Мои задачи',
-      'Мой день',
-      'Все задачи',
-      'QR / номер',
-      'Каталог',
-      'Квалификация',
-      'Сообщения',
-      'Уведомления',
-      'Поддержка',
-      'Фотоотчёты',
-      'Мегапроекты',
-      'Сервис',
-    ]);
-  });
-
-  it('adds the capability tiles at their places in table order once the probe grants it', () => {
-    expect(tiles(['manager'], true)).toEqual([
-      'Мои задачи',
-      'Мой день',
-      'Все задачи',
-      'QR / номер',
-      'Каталог',
-      'Квалификация',
-      'Сообщения',
-      'Уведомления',
-      'Поддержка',
-      'Фотоотчёты',
-      'Рассылка',
-      'Техкарты',
-      'Изделия',
-      'Мегапроекты',
-      'Уборка',
-      'Предзаказы',
-      'Клиенты',
-      'Сырьё',
-      'Метрика',
-      'Отчёт дня',
-      'Отчёты',
-      'Сервис',
-    ]);
-  });
-
-  it('gives a technologist the plan, survey, approval and tech card tiles but no client work', () => {
-    const shown = tiles(['technologist'], false);
-    expect(shown).toEqual([
-      'Мои задачи',
-      'Мой день',
-      'План на день',
-      'Опрос техкарт',
-      'Согласование',
-      'Все задачи',
-      'QR / номер',
-      'Каталог',
-      'Квалификация',
-      'Сообщения',
-      'Уведомления',
-      'Техкарты',
-      'Мегапроекты',
-    ]);
-  });
+  it.each([
+    {
+      roles: ['manager'],
+      canSend: false,
+      tiles: [...UNGATED.slice(0, 8), 'Поддержка', 'Фотоотчёты', 'Мегапроекты', 'Сервис'],
+    },
+    {
+      // The capability tiles join at their places in table order; "Сервис" was there already.
+      roles: ['manager'],
+      canSend: true,
+      tiles: [
+        ...UNGATED.slice(0, 8),
+        'Поддержка',
+        'Фотоотчёты',
+        'Рассылка',
+        'Техкарты',
+        'Изделия',
+        'Мегапроекты',
+        'Уборка',
+        'Предзаказы',
+        'Клиенты',
+        'Сырьё',
+        'Метрика',
+        'Отчёт дня',
+        'Отчёты',
+        'Сервис',
+      ],
+    },
+    {
+      roles: ['technologist'],
+      canSend: false,
+      tiles: [
+        'Мои задачи',
+        'Мой день',
+        'План на день',
+        'Опрос техкарт',
+        'Согласование',
+        ...UNGATED.slice(2, 8),
+        'Техкарты',
+        'Мегапроекты',
+      ],
+    },
+  ])(
+    'gives $roles with the capability $canSend these tiles in order',
+    ({ roles, canSend, tiles: expected }) => {
+      expect(tiles(roles, canSend)).toEqual(expected);
+    },
+  );
 
   it.each([
     [['lead'], ['План на день', 'Согласование', 'Сотрудники', 'Фотоотчёты']],

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CarbonBackground } from '../../../ui/carbon_background';
 import { KorvaleButton, MenuTile } from '../../../ui/controls';
 import { GlassIconButton } from '../../../ui/glass';
+import { KorvaleTextButton } from '../../../ui/inputs';
 import { KText } from '../../../ui/text';
 import { palette } from '../../../ui/tokens';
 import { useTrackedOverlay } from '../screen_context';
@@ -58,6 +58,8 @@ export function ShellDrawer({ sections, shell, onClose, onSelect, onLogout }: Sh
           source={logo}
           style={styles.logo}
           resizeMode="contain"
+          accessible
+          accessibilityRole="image"
           accessibilityLabel="Korvale"
         />
         <KText size={16} weight={700} style={styles.caption}>
@@ -95,9 +97,12 @@ export function ShellDrawer({ sections, shell, onClose, onSelect, onLogout }: Sh
             onTap={() => onSelect('assistant')}
           />
         ) : null}
-        <Button mode="text" icon="logout" onPress={onLogout} style={styles.logout}>
-          Выйти из аккаунта
-        </Button>
+        <KorvaleTextButton
+          icon="logout"
+          label="Выйти из аккаунта"
+          onTap={onLogout}
+          style={styles.logout}
+        />
       </ScrollView>
     </CarbonBackground>
   );
