@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { List } from 'react-native-paper';
+import { Icon, List } from 'react-native-paper';
 
 import { asText } from '../../core/json';
 import { displayDate } from '../../core/native_app/formatters';
@@ -13,7 +13,7 @@ export function TaskHistory({ task }: { task: TaskRecord }) {
   const entries = taskHistory(task);
   return (
     <GlassCard padding={0} style={styles.card}>
-      <List.Accordion title="История" titleStyle={styles.title}>
+      <List.Accordion title="История" titleStyle={styles.title} right={chevron}>
         {entries.map((entry, index) => (
           <List.Item
             key={index}
@@ -27,6 +27,13 @@ export function TaskHistory({ task }: { task: TaskRecord }) {
         ))}
       </List.Accordion>
     </GlassCard>
+  );
+}
+
+// Drawn through the kit's icon so that the chevron stays out of the screen reader.
+function chevron({ isExpanded }: { isExpanded: boolean }) {
+  return (
+    <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={palette.muted} />
   );
 }
 
