@@ -2,8 +2,9 @@
 // toolchain that shows either the task board over a page of 200 tasks (from a fixture, through
 // the real server client and data panel) or a bare list of 200 plain text rows, under the same
 // theme, dialog host and page stack. Both are served by the stub server and opened in Chromium;
-// for each the script prints the time to the first full paint (the screen filled), the time until
-// every row is drawn, their ratios and the JS heap after drawing.
+// for each the script prints the time to the first full paint (the screen filled), the time from
+// a jump to the end of the list until its last row is painted, their ratios and the JS heap after
+// drawing.
 // Usage: npm run bench:board [-- runs]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -67,7 +68,7 @@ import { PaperProvider } from 'react-native-paper';
 import { DeviceTokenStore, memorySecureStore, NativeApi, NativeResponse } from '${core}/core/native_api';
 import { PageStack } from '${core}/core/native_app/pages';
 import { OverlayHost } from '${core}/core/native_app/screen_context';
-import { TaskBoard } from '${core}/core/native_app/shell/task_board';
+import { sortedTasks, statusGroups, TaskBoard } from '${core}/core/native_app/shell/task_board';
 import { initialShellState } from '${core}/core/native_app/shell/shell_state';
 import { useKorvaleFonts } from '${core}/ui/fonts';
 import { korvaleNavigationTheme, korvaleProductionTheme } from '${core}/ui/theme';
@@ -113,16 +114,36 @@ function BareList() {
   );
 }
 
-const ROW_SELECTOR = {
-  board: '[aria-label^="Открыть задачу"]',
-  bare: '[data-testid="bare-row"]',
-};
+// Board rows are found by the titles they show, bare rows by their test id.
+const titles = new Set(page.results.map((task) => task.title));
+const groups = statusGroups(sortedTasks(page.results, 'deadline'));
+const lastGroup = groups[groups.length - 1].tasks;
+const LAST = { board: lastGroup[lastGroup.length - 1].title, bare: rows[rows.length - 1] };
+
+function rowsOf(mode) {
+  if (mode === 'bare') return [...document.querySelectorAll('[data-testid="bare-row"]')];
+  return [...document.querySelectorAll('[dir="auto"]')].filter((n) => titles.has(n.textContent));
+}
+
+const lastRow = (mode) => rowsOf(mode).find((n) => n.textContent === LAST[mode]);
+
+/** The scrolling element around the rows. */
+function scrollerOf(node) {
+  for (let n = node.parentElement; n; n = n.parentElement) {
+    const overflow = getComputedStyle(n).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && n.scrollHeight > n.clientHeight) return n;
+  }
+  return document.scrollingElement;
+}
 
 /** Resolves just after the browser has painted the frame in which \`done\` first holds. */
-function paintedWhen(done) {
+function paintedWhen(done, eachFrame = () => {}) {
   return new Promise((resolve) => {
     const check = () => {
-      if (!done()) return requestAnimationFrame(check);
+      if (!done()) {
+        eachFrame();
+        return requestAnimationFrame(check);
+      }
       // A task queued from the frame runs once that frame is painted.
       setTimeout(() => resolve(performance.now()), 0);
     };
@@ -135,21 +156,32 @@ let show = () => {};
 /** Takes the view away again and waits until the empty screen is painted. */
 window.__benchClear = async () => {
   show(null);
-  await paintedWhen(() => document.querySelectorAll('[aria-label^="Открыть задачу"], [data-testid="bare-row"]').length === 0);
+  await paintedWhen(() => rowsOf('board').length + rowsOf('bare').length === 0);
 };
 
 window.__benchRun = async (mode) => {
-  const rowsOf = () => document.querySelectorAll(ROW_SELECTOR[mode]);
   const started = performance.now();
   show(mode);
   const full = await paintedWhen(() => {
-    const drawn = rowsOf();
+    const drawn = rowsOf(mode);
     if (drawn.length === 0) return false;
     const last = drawn[drawn.length - 1].getBoundingClientRect();
     return drawn.length === ${ROWS} || last.bottom >= window.innerHeight;
   });
-  const all = await paintedWhen(() => rowsOf().length === ${ROWS});
-  return { firstFullPaint: full - started, allRows: all - started, rows: rowsOf().length };
+  const built = rowsOf(mode).length;
+  // A fling to the end: the list keeps scrolling down until its last row is on screen.
+  const scroller = scrollerOf(rowsOf(mode)[0]);
+  const flung = performance.now();
+  const end = await paintedWhen(
+    () => {
+      const row = lastRow(mode);
+      return row !== undefined && row.getBoundingClientRect().bottom <= window.innerHeight;
+    },
+    () => {
+      scroller.scrollTop = scroller.scrollHeight;
+    },
+  );
+  return { firstFullPaint: full - started, toEnd: end - flung, built, reachedEnd: true };
 };
 
 function Bench() {
@@ -239,7 +271,7 @@ async function measure(context, origin, mode) {
     await page.evaluate(() => window.__benchClear());
     const warm = await page.evaluate((m) => window.__benchRun(m), mode);
     for (const result of [cold, warm]) {
-      if (result.rows !== ROWS) throw new Error(`${mode}: ${result.rows} rows drawn, not ${ROWS}`);
+      if (!result.reachedEnd) throw new Error(`${mode}: the last row was never drawn`);
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -279,21 +311,27 @@ try {
   }
   const summary = (mode, when) => ({
     full: median(results[mode].map((r) => r[when].firstFullPaint)),
-    all: median(results[mode].map((r) => r[when].allRows)),
+    end: median(results[mode].map((r) => r[when].toEnd)),
+    built: median(results[mode].map((r) => r[when].built)),
   });
   const heap = (mode) => median(results[mode].map((r) => r.heapMb)).toFixed(1);
   const ms = (n) => `${n.toFixed(1)} ms`.padStart(9);
   console.log(`${ROWS} rows, viewport 412×915, ${runs} runs each (medians)`);
-  console.log('                     first full paint    all rows   JS heap after');
+  console.log('                         first full paint   rows built   to the end');
   for (const when of ['warm', 'cold']) {
     const board = summary('board', when);
     const bare = summary('bare', when);
     const label = when === 'warm' ? 'shown again' : 'first shown';
-    console.log(`task board, ${label} ${ms(board.full)}        ${ms(board.all)}`);
-    console.log(`bare list,  ${label} ${ms(bare.full)}        ${ms(bare.all)}`);
+    const built = (n) => String(n).padStart(6);
+    console.log(
+      `task board, ${label} ${ms(board.full)}        ${built(board.built)}   ${ms(board.end)}`,
+    );
+    console.log(
+      `bare list,  ${label} ${ms(bare.full)}        ${built(bare.built)}   ${ms(bare.end)}`,
+    );
     console.log(
       `  ratio ${label}: first full paint ${(board.full / bare.full).toFixed(2)} ` +
-        `(aim: at most ${AIM.toFixed(2)}), all rows ${(board.all / bare.all).toFixed(2)}`,
+        `(aim: at most ${AIM.toFixed(2)}), to the end ${(board.end / bare.end).toFixed(2)}`,
     );
   }
   console.log(

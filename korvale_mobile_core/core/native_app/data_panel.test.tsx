@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { type ReactElement, useState } from 'react';
+import { FlatList, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { renderScreen } from '../../../test/render_screen';
@@ -9,9 +9,16 @@ import {
   type FakeRequest,
   makeTestApi,
 } from '../../../test/support/fake_server_client';
-import { asText, type JsonObject } from '../json';
+import { scrollingList, scrollThrough } from '../../../test/support/scroll_list';
+import { asList, asText, type JsonObject } from '../json';
 import type { NativeApi } from '../native_api';
-import { DataPanel, type DataPanelProps, type PanelReload } from './data_panel';
+import {
+  DataPanel,
+  type DataPanelProps,
+  LIST_FIRST_ROWS,
+  type PanelLister,
+  type PanelReload,
+} from './data_panel';
 import { usePage, usePages } from './pages';
 import { useScreenContext } from './screen_context';
 
@@ -46,9 +53,53 @@ function showTitle(_: unknown, data: JsonObject) {
   return <Text>{`Данные: ${asText(data.title)}`}</Text>;
 }
 
-function panel(api: NativeApi, props: Partial<DataPanelProps> = {}) {
+type BuilderPanelProps = Extract<DataPanelProps, { builder: unknown }>;
+
+function panel(api: NativeApi, props: Partial<BuilderPanelProps> = {}) {
   return <DataPanel api={api} path={PATH} onExpired={() => {}} builder={showTitle} {...props} />;
 }
+
+type ListPanelProps = Extract<DataPanelProps<string>, { list: unknown }>;
+
+/** The title in the header, one row per entry of `rows`, a closing line after them. */
+const titleRows: PanelLister<string> = (_, data) => ({
+  header: showTitle(_, data),
+  items: asList(data.rows).map(asText),
+  keyOf: (row) => row,
+  renderItem: (row) => <Text>{`Строка ${row}`}</Text>,
+  after: <Text>Конец списка</Text>,
+});
+
+function listPanel(api: NativeApi, props: Partial<ListPanelProps> = {}) {
+  return <DataPanel api={api} path={PATH} onExpired={() => {}} list={titleRows} {...props} />;
+}
+
+type CommonProps = Partial<Omit<BuilderPanelProps, 'builder' | 'list'>>;
+
+/** Both ways of drawing the panel's data behave alike around the data. */
+const forms: {
+  form: string;
+  make: (api: NativeApi, props?: CommonProps) => ReactElement;
+  /** Watches what the panel calls to jump to the end; `release` stops watching. */
+  jumps: () => { calls: jest.Mock | jest.SpyInstance; release: () => void };
+}[] = [
+  {
+    form: 'builder',
+    make: panel,
+    jumps: () => {
+      const calls = (ScrollView.prototype as unknown as { scrollToEnd: jest.Mock }).scrollToEnd;
+      return { calls, release: () => calls.mockClear() };
+    },
+  },
+  {
+    form: 'list',
+    make: listPanel,
+    jumps: () => {
+      const calls = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {});
+      return { calls, release: () => calls.mockRestore() };
+    },
+  },
+];
 
 /** The panel's scrolling list (it carries the pull-to-refresh control). */
 function theList() {
@@ -67,7 +118,7 @@ async function pressRefresh() {
   await fireEvent.press(screen.getByText('Обновить'));
 }
 
-describe('DataPanel loads', () => {
+describe.each(forms)('DataPanel loads, drawn by $form', ({ make }) => {
   it.each([
     {
       failure: '401 (the session ended)',
@@ -109,7 +160,7 @@ describe('DataPanel loads', () => {
     async ({ answer, expired, keepsContent, line }) => {
       const { api } = serverOf([good('первые'), answer, good('вторые')]);
       const onExpired = jest.fn();
-      await renderScreen(panel(api, { onExpired }));
+      await renderScreen(make(api, { onExpired }));
       await screen.findByText('Данные: первые');
 
       await pressRefresh();
@@ -121,7 +172,7 @@ describe('DataPanel loads', () => {
 
   it('shows the offline line and the button but no content when the first load fails', async () => {
     const { api } = serverOf([new TypeError('Network request failed'), good('потом')]);
-    await renderScreen(panel(api));
+    await renderScreen(make(api));
     expect(await screen.findByText(OFFLINE)).toBeTruthy();
     expect(screen.queryByText(/Данные:/)).toBeNull();
 
@@ -130,6 +181,21 @@ describe('DataPanel loads', () => {
     expect(screen.queryByText(OFFLINE)).toBeNull();
   });
 
+  it('reloads when the list is pulled and drops pulls during a load', async () => {
+    const first = deferred();
+    const { api, gets } = serverOf([first.promise, good('снова')]);
+    await renderScreen(make(api));
+    await pull();
+    await act(async () => first.resolve(good('первые')));
+    await screen.findByText('Данные: первые');
+    expect(gets()).toBe(1);
+    await pull();
+    expect(await screen.findByText('Данные: снова')).toBeTruthy();
+    expect(gets()).toBe(2);
+  });
+});
+
+describe('DataPanel with a rebuilt path or after it went away', () => {
   it('calls onExpired for a 401 that arrives after the panel went away', async () => {
     const late = deferred();
     const { api } = serverOf([late.promise]);
@@ -328,11 +394,18 @@ describe('DataPanel timed reloads', () => {
   }
 });
 
-describe('DataPanel with stickToBottom', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  const scrollToEnd = (ScrollView.prototype as unknown as { scrollToEnd: jest.Mock }).scrollToEnd;
+describe.each(forms)('DataPanel with stickToBottom, drawn by $form', ({ make, jumps }) => {
+  let watch: ReturnType<typeof jumps>;
+  let scrollToEnd: jest.Mock | jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    watch = jumps();
+    scrollToEnd = watch.calls;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    watch.release();
+  });
 
   function scrollEvent(offset: number) {
     return {
@@ -354,7 +427,7 @@ describe('DataPanel with stickToBottom', () => {
     let n = 0;
     const { api } = makeTestApi(() => ({ status: 200, body: { title: String(++n) } }));
     await renderScreen(
-      panel(api, {
+      make(api, {
         stickToBottom: true,
         refreshEvery: 8000,
         footer: (sent) => <Button onPress={sent}>Отправить</Button>,
@@ -386,5 +459,81 @@ describe('DataPanel with stickToBottom', () => {
     await tick(8000);
     await tick(20);
     expect(scrollToEnd).toHaveBeenCalled();
+  });
+});
+
+describe('DataPanel as a list', () => {
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => String(from + i));
+  const shownRows = () =>
+    screen.queryAllByText(/^Строка \d+$/).map((n) => Number(String(n.props.children).slice(7)));
+
+  it('builds the rows near the screen only, and every row in order as it scrolls', async () => {
+    const { api } = serverOf([{ status: 200, body: { title: 'длинный', rows: rows(120) } }]);
+    await renderScreen(listPanel(api));
+    await screen.findByText('Данные: длинный');
+    expect(shownRows().length).toBeGreaterThanOrEqual(LIST_FIRST_ROWS);
+    expect(shownRows().length).toBeLessThan(50);
+
+    const seen: number[] = [];
+    await scrollThrough(scrollingList(), () => {
+      for (const row of shownRows()) if (!seen.includes(row)) seen.push(row);
+    });
+    expect(seen).toEqual(rows(120).map(Number));
+    expect(screen.getByText('Конец списка')).toBeTruthy();
+    // Far from the top, the rows in between are not kept built.
+    expect(shownRows().length).toBeLessThan(80);
+  });
+
+  it("keeps a row's own state with its key when rows move around it on a reload", async () => {
+    const { api } = serverOf([
+      { status: 200, body: { title: 'до', rows: ['a', 'b', 'c'] } },
+      { status: 200, body: { title: 'после', rows: ['new', 'c', 'a', 'b'] } },
+    ]);
+    function Row({ name }: { name: string }) {
+      const [marked, setMarked] = useState(false);
+      return (
+        <Button onPress={() => setMarked(true)}>{`${name}${marked ? ' отмечена' : ''}`}</Button>
+      );
+    }
+    const marking: PanelLister<string> = (_, data) => ({
+      header: showTitle(_, data),
+      items: asList(data.rows).map(asText),
+      keyOf: (row) => row,
+      renderItem: (row) => <Row name={row} />,
+    });
+    await renderScreen(listPanel(api, { list: marking }));
+    await fireEvent.press(await screen.findByText('b'));
+    await pressRefresh();
+    await screen.findByText('Данные: после');
+    expect(screen.getByText('b отмечена')).toBeTruthy();
+    expect(screen.queryAllByText(/отмечена/)).toHaveLength(1);
+  });
+
+  it('shows its empty view only for a loaded object without rows', async () => {
+    const first = deferred();
+    const { api } = serverOf([first.promise]);
+    const listing: PanelLister<string> = (_, data) => ({
+      ...titleRows(_, data, async () => {}),
+      empty: <Text>Пока пусто</Text>,
+    });
+    await renderScreen(listPanel(api, { list: listing }));
+    expect(screen.queryByText('Пока пусто')).toBeNull();
+    await act(async () => first.resolve({ status: 200, body: { title: 'пустые', rows: [] } }));
+    expect(await screen.findByText('Пока пусто')).toBeTruthy();
+    expect(screen.getByText('Конец списка')).toBeTruthy();
+  });
+
+  it('drops header, rows and after with the data on a 403', async () => {
+    const { api } = serverOf([
+      { status: 200, body: { title: 'есть', rows: rows(3) } },
+      { status: 403 },
+    ]);
+    await renderScreen(listPanel(api));
+    await screen.findByText('Строка 2');
+    await pressRefresh();
+    await screen.findByText('Запрос не выполнен (403).');
+    expect(shownRows()).toEqual([]);
+    expect(screen.queryByText('Данные: есть')).toBeNull();
+    expect(screen.queryByText('Конец списка')).toBeNull();
   });
 });

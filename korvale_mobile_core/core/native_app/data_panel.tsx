@@ -1,10 +1,23 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import {
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  FlatList,
   type LayoutChangeEvent,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   RefreshControl,
   ScrollView,
+  type ScrollViewProps,
   StyleSheet,
   View,
 } from 'react-native';
@@ -25,12 +38,45 @@ import { type ScreenContext, useScreenContext } from './screen_context';
  */
 export type PanelReload = (options?: { sent?: boolean }) => Promise<void>;
 
-export interface DataPanelProps {
+/**
+ * A long body drawn as rows of one virtualised list: only the rows near the screen are built,
+ * so a page of a few hundred cards shows as fast as a short one.
+ */
+export interface PanelList<T> {
+  /** Above the rows, under the panel's progress strip, error line and button. */
+  header?: ReactNode;
+  items: readonly T[];
+  /** A row's identity: a row keeps its view while its key stays, whatever moves around it. */
+  keyOf: (item: T) => string;
+  /** Drawn only for rows near the screen; memoised row views keep redraws cheap. */
+  renderItem: (item: T) => ReactElement | null;
+  /** In place of the rows when there are none. */
+  empty?: ReactNode;
+  /** Under the last row. */
+  after?: ReactNode;
+}
+
+export type PanelBuilder = (
+  context: ScreenContext,
+  data: JsonObject,
+  reload: PanelReload,
+) => ReactNode;
+
+/**
+ * The rows of the loaded object. Called again when the data or the function itself changes, so
+ * callers keep one function (`useCallback`) for as long as what it draws stays the same.
+ */
+export type PanelLister<T> = (
+  context: ScreenContext,
+  data: JsonObject,
+  reload: PanelReload,
+) => PanelList<T>;
+
+interface PanelOptions {
   api: NativeApi;
   /** Read once: a panel for another path needs another `key`. */
   path: string;
   onExpired: () => void;
-  builder: (context: ScreenContext, data: JsonObject, reload: PanelReload) => ReactNode;
   /** A view under the list (a composer); its callback reloads as after a sent message. */
   footer?: (reloadSent: () => void) => ReactNode;
   /** Period of automatic reloads in milliseconds; only while the page is the topmost one. */
@@ -41,6 +87,17 @@ export interface DataPanelProps {
   onLoaded?: (data: JsonObject) => unknown;
   showRefresh?: boolean;
 }
+
+/** A panel draws its data either through `builder` (one scrolling body) or as `list` rows. */
+export type DataPanelProps<T = unknown> = PanelOptions &
+  ({ builder: PanelBuilder; list?: undefined } | { list: PanelLister<T>; builder?: undefined });
+
+/** Rows built for the first frame: a phone screen and a half under a screen's header. */
+export const LIST_FIRST_ROWS = 8;
+/** Rows built per batch afterwards: short enough not to hold up a tap. */
+export const LIST_BATCH_ROWS = 10;
+/** Screens' worth of rows kept built around the visible one (three above, three below). */
+export const LIST_WINDOW_SCREENS = 7;
 
 /** Distance from the end under which the list counts as being at its end. */
 const NEAR_END_PX = 80;
@@ -60,6 +117,11 @@ interface PanelView {
   setErrorLine(text: string): void;
 }
 
+/** What the panel scrolls to the end: its scroll view or its list. */
+interface EndScroller {
+  scrollToEnd(options?: { animated?: boolean }): void;
+}
+
 interface PanelCallbacks {
   onExpired: () => void;
   onLoaded?: (data: JsonObject) => unknown;
@@ -70,7 +132,7 @@ interface PanelCallbacks {
 class PanelLoader {
   private mounted = false;
   private callbacks: PanelCallbacks = { onExpired: () => {}, isTop: () => true };
-  private scroll: RefObject<ScrollView | null> | null = null;
+  private scroll: RefObject<EndScroller | null> | null = null;
   private loading = false;
   private queued: QueuedReload | null = null;
   private nearEnd = true;
@@ -105,7 +167,7 @@ class PanelLoader {
   }
 
   /** Loads at once and starts the timed reloads; the result stops them. */
-  start(scroll: RefObject<ScrollView | null>, period: number | undefined): () => void {
+  start(scroll: RefObject<EndScroller | null>, period: number | undefined): () => void {
     this.mounted = true;
     this.scroll = scroll;
     void this.request(false, false);
@@ -213,20 +275,21 @@ class PanelLoader {
 
 /**
  * The standard screen body that reads: one JSON object from one server path, drawn by
- * `builder`, with pull-to-refresh, an error line over the last good data, and optional timed
- * reloads, footer and stick-to-the-end scrolling.
+ * `builder` or as `list` rows, with pull-to-refresh, an error line over the last good data, and
+ * optional timed reloads, footer and stick-to-the-end scrolling.
  */
-export function DataPanel({
+export function DataPanel<T = unknown>({
   api,
   path,
   onExpired,
   builder,
+  list,
   footer,
   refreshEvery,
   stickToBottom = false,
   onLoaded,
   showRefresh = true,
-}: DataPanelProps) {
+}: DataPanelProps<T>) {
   const theme = useTheme();
   const context = useScreenContext();
   const page = usePage();
@@ -241,7 +304,7 @@ export function DataPanel({
   );
   const [period] = useState(refreshEvery);
 
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<EndScroller>(null);
 
   useEffect(() => {
     loader.setCallbacks({ onExpired, onLoaded, isTop: () => page.isTop() });
@@ -249,24 +312,8 @@ export function DataPanel({
 
   useEffect(() => loader.start(scrollRef, period), [loader, period]);
 
-  const list = (
-    <ScrollView
-      ref={scrollRef}
-      style={styles.fill}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      keyboardDismissMode="on-drag"
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={loader.reloadIfIdle}
-          colors={[theme.colors.primary]}
-          progressBackgroundColor={theme.colors.surface}
-        />
-      }
-      {...(loader.stickToBottom ? loader.scrollHandlers : undefined)}
-    >
+  const top = (
+    <>
       <View style={styles.strip}>
         {loading ? (
           <ProgressBar indeterminate color={theme.colors.primary} accessibilityLabel="Загрузка" />
@@ -288,16 +335,104 @@ export function DataPanel({
           <KorvaleTextButton label="Обновить" onTap={loading ? undefined : loader.reloadIfIdle} />
         </View>
       ) : null}
-      {data !== null ? builder(context, data, loader.reload) : null}
+    </>
+  );
+
+  const scrolling: ScrollViewProps = {
+    style: styles.fill,
+    contentContainerStyle: styles.content,
+    alwaysBounceVertical: true,
+    keyboardDismissMode: 'on-drag',
+    keyboardShouldPersistTaps: 'handled',
+    refreshControl: (
+      <RefreshControl
+        refreshing={false}
+        onRefresh={loader.reloadIfIdle}
+        colors={[theme.colors.primary]}
+        progressBackgroundColor={theme.colors.surface}
+      />
+    ),
+    ...(loader.stickToBottom ? loader.scrollHandlers : undefined),
+  };
+
+  const body = list ? (
+    <PanelRows
+      lister={list}
+      context={context}
+      data={data}
+      reload={loader.reload}
+      top={top}
+      scrolling={scrolling}
+      listRef={scrollRef}
+    />
+  ) : (
+    <ScrollView ref={scrollRef as RefObject<ScrollView | null>} {...scrolling}>
+      {top}
+      {data !== null && builder ? builder(context, data, loader.reload) : null}
     </ScrollView>
   );
 
-  if (!footer) return list;
+  if (!footer) return body;
   return (
     <View style={styles.fill}>
-      {list}
+      {body}
       <View style={{ paddingBottom: insets.bottom }}>{footer(loader.reloadSent)}</View>
     </View>
+  );
+}
+
+const NO_ROWS: readonly never[] = [];
+
+/** The list form of the panel: the panel's own lines and the caller's header over the rows. */
+function PanelRows<T>({
+  lister,
+  context,
+  data,
+  reload,
+  top,
+  scrolling,
+  listRef,
+}: {
+  lister: PanelLister<T>;
+  context: ScreenContext;
+  data: JsonObject | null;
+  reload: PanelReload;
+  top: ReactElement;
+  /** The scroll view's settings, the same in both forms. */
+  scrolling: ScrollViewProps;
+  listRef: RefObject<EndScroller | null>;
+}) {
+  // Rows keep their identity between redraws of the screen around them.
+  const rows = useMemo(
+    () => (data === null ? null : lister(context, data, reload)),
+    [lister, context, data, reload],
+  );
+  const keyOf = useCallback((item: T) => rows?.keyOf(item) ?? '', [rows]);
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<T>) => rows?.renderItem(item) ?? null,
+    [rows],
+  );
+  return (
+    <FlatList<T>
+      ref={listRef as RefObject<FlatList<T> | null>}
+      {...scrolling}
+      data={rows?.items ?? NO_ROWS}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      ListHeaderComponent={
+        <>
+          {top}
+          {rows?.header}
+        </>
+      }
+      ListEmptyComponent={rows?.empty !== undefined ? <>{rows.empty}</> : null}
+      ListFooterComponent={rows?.after !== undefined ? <>{rows.after}</> : null}
+      initialNumToRender={LIST_FIRST_ROWS}
+      maxToRenderPerBatch={LIST_BATCH_ROWS}
+      windowSize={LIST_WINDOW_SCREENS}
+      // Detaching rows far off screen saves memory on Android; elsewhere it costs redraws.
+      removeClippedSubviews={Platform.OS === 'android'}
+    />
   );
 }
 

@@ -12,6 +12,7 @@ import {
 import { korvaleProductionTheme } from '../../../ui/theme';
 import type { JsonObject, JsonValue } from '../../json';
 import type { NativeApi } from '../../native_api';
+import { scrollingList, scrollThrough } from '../../../../test/support/scroll_list';
 import { NoticeCard, NotificationsList } from './notifications_list';
 import { initialShellState, type NativeShellState, type ShellUpdate } from './shell_state';
 
@@ -346,6 +347,48 @@ describe('opening a notification', () => {
   });
 });
 
+describe('a full page', () => {
+  const HOW = 'Как это работает';
+  const DAILY = 'План на 05.03.2026\n☐ Раскрой — срок 06.03, высокий';
+
+  it('draws 100 notifications a screen at a time, grouped, the explanation after the last', async () => {
+    // A day notice in the middle, every third one read.
+    const results = Array.from({ length: 100 }, (_, i) =>
+      i === 40
+        ? notice(i + 1, { title: 'План на день', body: DAILY, target: 'day_plan' })
+        : notice(i + 1, { read: i % 3 === 0 }),
+    );
+    const server = noticeServer(page(results));
+    await showList(server);
+    await screen.findByText('Уведомление 2');
+    const built = () => screen.queryAllByText(/^(Уведомление \d+|План на день)$/);
+    expect(built().length).toBeLessThan(20);
+
+    const order: string[] = [];
+    const shown = () =>
+      screen
+        .queryAllByText(
+          /^(Уведомление \d+|План на день|СЕГОДНЯ|НОВЫЕ|ПРОЧИТАННЫЕ|Как это работает)$/,
+        )
+        .map((node) => String(node.props.children));
+    await scrollThrough(scrollingList(), () => {
+      for (const text of shown()) if (text !== HOW && !order.includes(text)) order.push(text);
+    });
+    const titles = (read: boolean) =>
+      results.filter((n, i) => i !== 40 && n.read === read).map((n) => String(n.title));
+    expect(order).toEqual([
+      'СЕГОДНЯ',
+      'План на день',
+      'НОВЫЕ',
+      ...titles(false),
+      'ПРОЧИТАННЫЕ',
+      ...titles(true),
+    ]);
+    // At the end of the list the explanation stands under the last card.
+    expect(shown().slice(-2)).toEqual([titles(true).at(-1), HOW]);
+  });
+});
+
 describe('NoticeCard with whatever the server sends', () => {
   const anyValue: fc.Arbitrary<JsonValue | undefined> = fc.oneof(
     fc.constant(undefined),
@@ -398,5 +441,47 @@ describe('NoticeCard with whatever the server sends', () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('NoticeCard taps', () => {
+  async function showCard(record: JsonObject) {
+    const onOpen = jest.fn();
+    const onGo = jest.fn();
+    await render(
+      <PaperProvider theme={korvaleProductionTheme}>
+        <NoticeCard
+          notice={record}
+          selecting={false}
+          selected={false}
+          busy={false}
+          onToggle={() => {}}
+          onOpen={onOpen}
+          onGo={onGo}
+        />
+      </PaperProvider>,
+    );
+    return { onOpen, onGo };
+  }
+
+  it.each([
+    { part: 'the title', text: 'Уведомление 4' },
+    // The hour follows the phone's zone.
+    { part: 'the date', text: /^05\.03\.2026 \d\d:04$/ },
+    { part: 'the text', text: 'Текст 4' },
+  ])('on $part open the notification', async ({ text }) => {
+    const { onOpen, onGo } = await showCard(notice(4));
+    await fireEvent.press(screen.getByText(text));
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(onGo).not.toHaveBeenCalled();
+  });
+
+  it('offers a screen reader two buttons: one named by what it shows, and "Перейти"', async () => {
+    await showCard(notice(4));
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Уведомление 4',
+      'Перейти',
+    ]);
+    expect(screen.getByText('Текст 4')).toBeTruthy();
   });
 });

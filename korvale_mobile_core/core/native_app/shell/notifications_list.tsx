@@ -2,13 +2,21 @@
 // day notice, new ones and read ones, with the unread filter, bulk marking as read, paging and
 // the opening of a notification (its dialog, a broadcast, a section or a detail screen).
 
-import { memo, type ReactElement, type ReactNode, useEffect, useMemo } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar } from 'react-native-paper';
 
 import { PlaceholderPage } from './placeholder_screen';
 import type { ShellSectionProps, ShellUpdate } from './shell_state';
-import { useLatestCallback, useRevealCount } from './task_board';
+import { memoizeLast, useLatestCallback } from './task_board';
 import { DailyPlanNotice } from '../../../planning/daily_plan_notice';
 import { Block, BlockTitle } from '../../../ui/blocks';
 import { KorvaleButton, KorvaleButtonKind } from '../../../ui/controls';
@@ -18,7 +26,7 @@ import { palette } from '../../../ui/tokens';
 import type { JsonObject } from '../../json';
 import type { NativeApi } from '../../native_api';
 import { action } from '../action';
-import { DataPanel, type PanelReload } from '../data_panel';
+import { DataPanel, type PanelList, type PanelReload } from '../data_panel';
 import { displayDate } from '../formatters';
 import {
   groupNotices,
@@ -71,31 +79,106 @@ export interface NotificationsListProps extends ShellSectionProps {
 
 /** The body of section "Уведомления". */
 export function NotificationsList(props: NotificationsListProps) {
-  const { api, shell } = props;
-  const path = noticesPath(shell.unreadOnly, shell.noticeOffset);
-  const pages = usePages();
+  const { api, shell, pushControl } = props;
+  const { unreadOnly, noticeOffset, bulkBusy, selectedNoticeIds } = shell;
+  const path = noticesPath(unreadOnly, noticeOffset);
+  const { push } = usePages();
   const update = useLatestCallback((change: ShellUpdate) => props.update(change));
   const expire = useLatestCallback(() => props.onExpired());
   const openTarget = useLatestCallback((data: Record<string, unknown>) => props.openTarget(data));
   const refreshNotices = useLatestCallback(() => props.refreshNotices());
+  const [rowsOf] = useState(() => memoizeLast((page: JsonObject) => noticeRows(pageNotices(page))));
+  // One set of card handlers per panel, so that memoised cards are not redrawn for new ones.
+  const actionsFor = useMemo(
+    () =>
+      memoizeLast((context: ScreenContext, reload: PanelReload) =>
+        noticeActions({
+          api,
+          context,
+          reload,
+          onExpired: expire,
+          update,
+          openTarget,
+          refreshNotices,
+          push,
+        }),
+      ),
+    [api, expire, update, openTarget, refreshNotices, push],
+  );
 
-  const builder = (context: ScreenContext, data: JsonObject, reload: PanelReload) => (
-    <NoticeListView
-      api={api}
-      context={context}
-      page={data}
-      reload={reload}
-      onExpired={expire}
-      update={update}
-      openTarget={openTarget}
-      refreshNotices={refreshNotices}
-      push={pages.push}
-      unreadOnly={shell.unreadOnly}
-      noticeOffset={shell.noticeOffset}
-      bulkBusy={shell.bulkBusy}
-      selectedNoticeIds={shell.selectedNoticeIds}
-      pushControl={props.pushControl}
-    />
+  const list = useCallback(
+    (context: ScreenContext, page: JsonObject, reload: PanelReload): PanelList<NoticeRow> => {
+      const rows = rowsOf(page);
+      const actions = actionsFor(context, reload);
+      const selecting = pageCanBulk(page) && unreadOnly;
+      const any = rows.length > 0;
+      return {
+        header: (
+          <NoticeListHeader
+            api={api}
+            context={context}
+            page={page}
+            reload={reload}
+            onExpired={expire}
+            update={update}
+            refreshNotices={refreshNotices}
+            unreadOnly={unreadOnly}
+            noticeOffset={noticeOffset}
+            bulkBusy={bulkBusy}
+            selectedNoticeIds={selectedNoticeIds}
+            pushControl={pushControl}
+          />
+        ),
+        items: rows,
+        keyOf: noticeRowKey,
+        renderItem: (row) => {
+          if (row.kind === 'heading') {
+            return (
+              <View style={[styles.row, styles.heading]}>
+                <BlockTitle text={row.text} />
+              </View>
+            );
+          }
+          const id = noticeId(row.notice);
+          return (
+            <View style={styles.row}>
+              <NoticeCard
+                notice={row.notice}
+                selecting={selecting}
+                selected={id !== null && selectedNoticeIds.has(id)}
+                busy={bulkBusy}
+                onToggle={actions.toggle}
+                onOpen={actions.open}
+                onGo={actions.go}
+              />
+            </View>
+          );
+        },
+        empty: any ? undefined : (
+          <KText size={16} weight={500} color={palette.muted} style={styles.empty}>
+            Уведомлений пока нет.
+          </KText>
+        ),
+        after: any ? (
+          <View style={styles.row}>
+            <HowItWorks />
+          </View>
+        ) : undefined,
+      };
+    },
+    [
+      api,
+      expire,
+      update,
+      refreshNotices,
+      unreadOnly,
+      noticeOffset,
+      bulkBusy,
+      selectedNoticeIds,
+      pushControl,
+      rowsOf,
+      actionsFor,
+    ],
   );
 
   return (
@@ -104,33 +187,18 @@ export function NotificationsList(props: NotificationsListProps) {
       api={api}
       path={path}
       onExpired={expire}
-      builder={builder}
+      list={list}
       showRefresh={false}
       stickToBottom={false}
     />
   );
 }
 
-interface NoticeListViewProps {
-  api: NativeApi;
-  context: ScreenContext;
-  page: JsonObject;
-  reload: PanelReload;
-  onExpired: () => void;
-  update: (change: ShellUpdate) => void;
-  openTarget: (data: Record<string, unknown>) => void;
-  refreshNotices: () => void;
-  push: (page: ReactElement) => Promise<unknown>;
-  unreadOnly: boolean;
-  noticeOffset: number;
-  bulkBusy: boolean;
-  selectedNoticeIds: ReadonlySet<number>;
-  pushControl?: ReactNode;
-}
-
 type NoticeRow =
   | { kind: 'heading'; key: string; text: string }
   | { kind: 'notice'; key: string; notice: NotificationRecord };
+
+const noticeRowKey = (row: NoticeRow) => row.key;
 
 function noticeRows(notices: readonly NotificationRecord[]): NoticeRow[] {
   const groups = groupNotices(notices);
@@ -154,19 +222,20 @@ function noticeRows(notices: readonly NotificationRecord[]): NoticeRow[] {
   return rows;
 }
 
-const NoticeListView = memo(function NoticeListView(props: NoticeListViewProps) {
-  const { api, context, page, reload, onExpired, update, openTarget, refreshNotices } = props;
-  const { bulkBusy, noticeOffset, selectedNoticeIds } = props;
-  const notices = useMemo(() => pageNotices(page), [page]);
-  const rows = useMemo(() => noticeRows(notices), [notices]);
-  const shown = useRevealCount(rows.length);
-  const selecting = pageCanBulk(page) && props.unreadOnly;
-  const next = pageNextOffset(page, noticeOffset);
-  const bulk = useBusy();
+interface NoticeActionInputs {
+  api: NativeApi;
+  context: ScreenContext;
+  reload: PanelReload;
+  onExpired: () => void;
+  update: (change: ShellUpdate) => void;
+  openTarget: (data: Record<string, unknown>) => void;
+  refreshNotices: () => void;
+  push: (page: ReactElement) => Promise<unknown>;
+}
 
-  useEffect(() => {
-    update({ lastNoticePage: page });
-  }, [page, update]);
+/** What a card's tap, its "Перейти" and its checkbox do. */
+function noticeActions(inputs: NoticeActionInputs) {
+  const { api, context, reload, onExpired, update, openTarget, refreshNotices } = inputs;
 
   // A list that went away meanwhile (another page, another section) loads anew when shown.
   const reloadShown = () => (context.mounted ? reload() : Promise.resolve());
@@ -176,7 +245,7 @@ const NoticeListView = memo(function NoticeListView(props: NoticeListViewProps) 
       ? Promise.resolve(true)
       : action(context, () => api.post(NOTIFICATIONS_PATH, { id }), onExpired);
 
-  const openNotice = useLatestCallback(async (notice: NotificationRecord) => {
+  const openNotice = async (notice: NotificationRecord) => {
     if (noticeTarget(notice) === 'final_reports') {
       update({ section: 'final_reports' });
       return;
@@ -184,7 +253,7 @@ const NoticeListView = memo(function NoticeListView(props: NoticeListViewProps) 
     const broadcast = noticeBroadcastId(notice);
     if (broadcast !== null) {
       // The broadcast screen marks its notification read itself.
-      await props.push(
+      await inputs.push(
         broadcastPage({ api, broadcastId: broadcast, noticeId: noticeId(notice), onExpired }),
       );
       await reloadShown();
@@ -197,9 +266,9 @@ const NoticeListView = memo(function NoticeListView(props: NoticeListViewProps) 
     if (context.mounted && choice === 'open') openTarget(productionTarget(notice));
     refreshNotices();
     await reloadShown();
-  });
+  };
 
-  const goToNotice = useLatestCallback(async (notice: NotificationRecord) => {
+  const goToNotice = async (notice: NotificationRecord) => {
     const id = noticeId(notice);
     if (id !== null) {
       await action(
@@ -213,16 +282,52 @@ const NoticeListView = memo(function NoticeListView(props: NoticeListViewProps) 
       );
     }
     await reloadShown();
-  });
+  };
 
-  const toggle = useLatestCallback((id: number, checked: boolean) => {
-    update((state) => {
-      const ids = new Set(state.selectedNoticeIds);
-      if (checked) ids.add(id);
-      else ids.delete(id);
-      return { selectedNoticeIds: ids };
-    });
-  });
+  return {
+    open: (notice: NotificationRecord) => {
+      void openNotice(notice);
+    },
+    go: (notice: NotificationRecord) => {
+      void goToNotice(notice);
+    },
+    toggle: (id: number, checked: boolean) => {
+      update((state) => {
+        const ids = new Set(state.selectedNoticeIds);
+        if (checked) ids.add(id);
+        else ids.delete(id);
+        return { selectedNoticeIds: ids };
+      });
+    },
+  };
+}
+
+interface NoticeListHeaderProps {
+  api: NativeApi;
+  context: ScreenContext;
+  page: JsonObject;
+  reload: PanelReload;
+  onExpired: () => void;
+  update: (change: ShellUpdate) => void;
+  refreshNotices: () => void;
+  unreadOnly: boolean;
+  noticeOffset: number;
+  bulkBusy: boolean;
+  selectedNoticeIds: ReadonlySet<number>;
+  pushControl?: ReactNode;
+}
+
+/** Everything above the cards: push status, the unread switch, selection and paging. */
+const NoticeListHeader = memo(function NoticeListHeader(props: NoticeListHeaderProps) {
+  const { api, context, page, reload, onExpired, update, refreshNotices } = props;
+  const { bulkBusy, noticeOffset, selectedNoticeIds } = props;
+  const selecting = pageCanBulk(page) && props.unreadOnly;
+  const next = pageNextOffset(page, noticeOffset);
+  const bulk = useBusy();
+
+  useEffect(() => {
+    update({ lastNoticePage: page });
+  }, [page, update]);
 
   const markSelected = () => {
     const ids = [...selectedNoticeIds];
@@ -235,21 +340,15 @@ const NoticeListView = memo(function NoticeListView(props: NoticeListViewProps) 
           ? { bulkBusy: false, selectedNoticeIds: new Set(), noticeOffset: 0 }
           : { bulkBusy: false },
       );
-      await reloadShown();
+      if (context.mounted) await reload();
       refreshNotices();
     });
   };
 
   const busy = bulkBusy || bulk.busy;
-  const onOpen = (notice: NotificationRecord) => {
-    void openNotice(notice);
-  };
-  const onGo = (notice: NotificationRecord) => {
-    void goToNotice(notice);
-  };
 
   return (
-    <View style={styles.list}>
+    <View style={styles.header}>
       {props.pushControl}
       <View style={styles.switchRow}>
         <KText size={16} weight={600} style={styles.grow}>
@@ -276,7 +375,8 @@ const NoticeListView = memo(function NoticeListView(props: NoticeListViewProps) 
             onTap={
               busy
                 ? undefined
-                : () => update({ selectedNoticeIds: new Set(selectableNoticeIds(notices)) })
+                : () =>
+                    update({ selectedNoticeIds: new Set(selectableNoticeIds(pageNotices(page))) })
             }
           />
           <KorvaleButton
@@ -309,36 +409,6 @@ const NoticeListView = memo(function NoticeListView(props: NoticeListViewProps) 
             />
           ) : null}
         </View>
-      ) : null}
-      <View>
-        {rows.slice(0, shown).map((row) => {
-          if (row.kind === 'heading') {
-            return (
-              <View key={row.key} style={styles.heading}>
-                <BlockTitle text={row.text} />
-              </View>
-            );
-          }
-          const id = noticeId(row.notice);
-          return (
-            <NoticeCard
-              key={row.key}
-              notice={row.notice}
-              selecting={selecting}
-              selected={id !== null && selectedNoticeIds.has(id)}
-              busy={busy}
-              onToggle={toggle}
-              onOpen={onOpen}
-              onGo={onGo}
-            />
-          );
-        })}
-      </View>
-      {notices.length > 0 && shown >= rows.length ? <HowItWorks /> : null}
-      {notices.length === 0 ? (
-        <KText size={16} weight={500} color={palette.muted} style={styles.empty}>
-          Уведомлений пока нет.
-        </KText>
       ) : null}
     </View>
   );
@@ -411,6 +481,7 @@ export const NoticeCard = memo(function NoticeCard({
   const title = noticeTitle(notice) || UNTITLED_NOTICE;
   const when = displayDate(notice.at);
   const body = noticeBody(notice);
+  const open = () => onOpen(notice);
   let content: ReactNode = null;
   // A structured day plan is drawn from its text as well until its task cards are in the build.
   if (daily) content = <DailyPlanNotice body={body} dateText={when} />;
@@ -439,22 +510,32 @@ export const NoticeCard = memo(function NoticeCard({
             onTap={busy || id === null ? undefined : () => onToggle(id, !selected)}
           />
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={title}
-          onPress={() => onOpen(notice)}
-          style={styles.grow}
-        >
+        <View style={styles.grow}>
           <View style={styles.titleRow}>
-            <KText size={16} weight={700} style={styles.title}>
-              {title}
-            </KText>
-            <KText color={palette.muted} size={13} weight={500} style={styles.when}>
-              {when}
-            </KText>
+            {/* The title alone is the button a screen reader offers, so that its name is what it
+                shows; the date and the text open the card as well, for a tap. */}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={title}
+              onPress={open}
+              style={styles.title}
+            >
+              <KText size={16} weight={700}>
+                {title}
+              </KText>
+            </Pressable>
+            <Pressable accessible={false} focusable={false} onPress={open} style={styles.when}>
+              <KText color={palette.muted} size={13} weight={500} style={styles.whenText}>
+                {when}
+              </KText>
+            </Pressable>
           </View>
-          {content !== null ? <View style={styles.content}>{content}</View> : null}
-        </Pressable>
+          {content !== null ? (
+            <Pressable accessible={false} focusable={false} onPress={open} style={styles.content}>
+              {content}
+            </Pressable>
+          ) : null}
+        </View>
       </View>
       <View style={styles.goRow}>
         <KorvaleTextButton label="Перейти" onTap={() => onGo(notice)} />
@@ -481,7 +562,8 @@ function HowItWorks() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
+  header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 12 },
+  row: { paddingHorizontal: 16 },
   grow: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   selection: { gap: 8 },
@@ -497,10 +579,11 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   title: { flex: 3 },
-  when: { flex: 2, textAlign: 'right' },
+  when: { flex: 2 },
+  whenText: { textAlign: 'right' },
   content: { marginTop: 8 },
   goRow: { alignItems: 'flex-end' },
-  howItWorks: { marginTop: 4 },
+  howItWorks: { marginTop: 16 },
   empty: { textAlign: 'center', paddingVertical: 24 },
   dialogArea: { maxHeight: 420, paddingHorizontal: 24 },
   dialogContent: { paddingVertical: 12 },

@@ -9,6 +9,7 @@ import {
 } from '../../../../test/support/fake_server_client';
 import type { JsonObject } from '../../json';
 import type { NativeApi } from '../../native_api';
+import { scrollingList, scrollThrough } from '../../../../test/support/scroll_list';
 import { leadership } from './sections';
 import { initialShellState, type NativeShellState, type ShellUpdate } from './shell_state';
 import { sortedTasks, TaskBoard, type TaskBoardScope } from './task_board';
@@ -137,11 +138,9 @@ async function choose(chip: string, option: string) {
   await fireEvent.press(await screen.findByRole('menuitem', { name: option }));
 }
 
-/** Card titles from top to bottom. */
+/** Titles of the task cards built, from top to bottom (every fixture task is "Задача <id>"). */
 function cardOrder(): string[] {
-  return screen
-    .queryAllByRole('button', { name: /^Открыть задачу / })
-    .map((card) => String(card.props.accessibilityLabel).replace('Открыть задачу ', ''));
+  return screen.queryAllByText(/^Задача \d+$/).map((title) => String(title.props.children));
 }
 
 describe('the board path', () => {
@@ -332,6 +331,25 @@ describe('the board', () => {
     expect(cardOrder()).toEqual(['Задача 2', 'Задача 5', 'Задача 1', 'Задача 4']);
   });
 
+  it('shows every task of a page that repeats an id or has none, each card its own', async () => {
+    // Two cards under one identity are unsupported by React: it may drop or double them.
+    const errors = jest.spyOn(console, 'error');
+    const server = boardServer(
+      boardReply({
+        results: [
+          task(7),
+          task(7, { title: 'Задача 8' }),
+          task(0, { id: null, title: 'Задача 9' }),
+          task(0, { id: null, title: 'Задача 10' }),
+        ],
+      }),
+    );
+    await showBoard(server);
+    expect(cardOrder().sort()).toEqual(['Задача 10', 'Задача 7', 'Задача 8', 'Задача 9']);
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    errors.mockRestore();
+  });
+
   it('shows no task without a known status', async () => {
     const server = boardServer(
       boardReply({ results: [{ id: 3, title: 'Без статуса' }, task(4, { status: null })] }),
@@ -341,14 +359,32 @@ describe('the board', () => {
     expect(screen.queryAllByRole('header')).toEqual([]);
   });
 
-  it('draws all 200 cards of a full page', async () => {
-    const results = Array.from({ length: 200 }, (_, i) =>
-      task(i + 1, { status: ['queue', 'work', 'qc', 'rework', 'done'][i % 5] }),
-    );
+  it('draws a full page of 200 a screen at a time: every card reachable, in groups', async () => {
+    const statuses = ['queue', 'work', 'qc', 'rework', 'done'];
+    const results = Array.from({ length: 200 }, (_, i) => task(i + 1, { status: statuses[i % 5] }));
     const server = boardServer(boardReply({ results }));
     await showBoard(server);
-    await waitFor(() => expect(cardOrder()).toHaveLength(200), { timeout: 5000 });
-    expect(screen.getAllByText('40 задач')).toHaveLength(5);
+    // Only the first screenful is built at once.
+    expect(cardOrder().length).toBeGreaterThan(0);
+    expect(cardOrder().length).toBeLessThan(20);
+
+    const cards: string[] = [];
+    const groups: string[] = [];
+    await scrollThrough(scrollingList(), () => {
+      for (const title of cardOrder()) if (!cards.includes(title)) cards.push(title);
+      for (const heading of screen.queryAllByRole('header')) {
+        const title = String(heading.props.children);
+        if (!groups.includes(title)) groups.push(title);
+      }
+      // Every group heading built tells its 40 tasks.
+      expect(screen.queryAllByText('40 задач')).toHaveLength(
+        screen.queryAllByRole('header').length,
+      );
+    });
+    expect(groups).toEqual(['В очереди', 'В работе', 'ОТК', 'На доработке', 'Готово']);
+    // Within a group the cards follow their ids (no deadlines here).
+    const inGroup = (g: number) => Array.from({ length: 40 }, (_, p) => `Задача ${g + 1 + 5 * p}`);
+    expect(cards).toEqual([0, 1, 2, 3, 4].flatMap(inGroup));
   });
 
   it('shows the summary and the notes of a truncated empty page as the server sends them', async () => {
@@ -367,7 +403,7 @@ describe('the board', () => {
   it('opens the task card of a tapped task and leaves the board as it was loaded', async () => {
     const server = boardServer(boardReply({ results: [task(42, { status: 'work' })] }));
     await showBoard(server);
-    await fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу Задача 42' }));
+    await fireEvent.press(screen.getByText('Задача 42'));
     await waitFor(() => expect(server.gets('/mobile/v1/production/tasks/42/')).toBe(1));
     expect(server.boardGets()).toHaveLength(1);
   });

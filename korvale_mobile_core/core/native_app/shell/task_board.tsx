@@ -37,7 +37,7 @@ import {
 } from '../../json';
 import type { NativeApi } from '../../native_api';
 import { action } from '../action';
-import { DataPanel, type PanelReload } from '../data_panel';
+import { DataPanel, type PanelList, type PanelReload } from '../data_panel';
 import { parseIsoDate, tasksCount } from '../formatters';
 import { usePages } from '../pages';
 import type { ScreenContext } from '../screen_context';
@@ -248,28 +248,34 @@ export function useLatestCallback<A extends unknown[], R>(
   return useCallback((...args: A) => latest.current(...args), []);
 }
 
-/** Rows drawn in the first frame of a long list: more than a phone screen holds. */
-export const FIRST_ROWS = 8;
-/** Rows added per frame after the first. */
-export const ROWS_PER_FRAME = 20;
-
 /**
- * How many rows of a long list to draw: a screenful in the first frame, then more each frame
- * until all are drawn. The panel's list is one scroll view, so the screen shows its first cards
- * without waiting for the whole page of 200 to be built.
+ * A function that remembers its last arguments (by identity) and result: rows built from a page
+ * stay the same list while the screen around them redraws.
  */
-export function useRevealCount(total: number): number {
-  const [shown, setShown] = useState(FIRST_ROWS);
-  useEffect(() => {
-    if (shown >= total) return;
-    const frame = requestAnimationFrame(() => setShown((n) => n + ROWS_PER_FRAME));
-    return () => cancelAnimationFrame(frame);
-  }, [shown, total]);
-  return Math.min(shown, total);
+export function memoizeLast<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  let last: { args: A; result: R } | null = null;
+  return (...args: A) => {
+    if (
+      last !== null &&
+      last.args.length === args.length &&
+      last.args.every((arg, i) => Object.is(arg, args[i]))
+    ) {
+      return last.result;
+    }
+    const result = fn(...args);
+    last = { args, result };
+    return result;
+  };
 }
 
 /** A heading row: the title in large bold type and the number of tasks at the right. */
-export function SectionTitle({ title, count }: { title: string; count: number }) {
+export const SectionTitle = memo(function SectionTitle({
+  title,
+  count,
+}: {
+  title: string;
+  count: number;
+}) {
   return (
     <View style={styles.sectionTitle}>
       <KText size={20} weight={800} style={styles.grow} accessibilityRole="header">
@@ -280,7 +286,41 @@ export function SectionTitle({ title, count }: { title: string; count: number })
       </KText>
     </View>
   );
+});
+
+export type BoardRow =
+  | { kind: 'title'; key: string; title: string; count: number }
+  | { kind: 'task'; key: string; task: TaskRecord };
+
+/** The board's rows: each status group's heading followed by its tasks. */
+export function boardRows(groups: readonly StatusGroup[]): BoardRow[] {
+  const rows: BoardRow[] = [];
+  const keys = new Set<string>();
+  groups.forEach((group) => {
+    rows.push({
+      kind: 'title',
+      key: `group-${group.status}`,
+      title: group.title,
+      count: group.tasks.length,
+    });
+    group.tasks.forEach((task, i) => {
+      const id = taskId(task);
+      // The id keeps a card's identity when the page is sorted anew; a repeated or missing id
+      // must not give two cards one identity.
+      let key = id !== null ? `task-${id}` : `task-${group.status}-${i}`;
+      if (keys.has(key)) key = `${key}-${group.status}-${i}`;
+      keys.add(key);
+      rows.push({ kind: 'task', key, task });
+    });
+  });
+  return rows;
 }
+
+function pageRows(data: JsonObject, sort: string): BoardRow[] {
+  return boardRows(statusGroups(sortedTasks(asObjects(data.results), sort)));
+}
+
+const rowKey = (row: BoardRow) => row.key;
 
 export interface TaskBoardProps extends ShellSectionProps {
   scope: TaskBoardScope;
@@ -288,42 +328,80 @@ export interface TaskBoardProps extends ShellSectionProps {
 
 /** The board of sections "Мои задачи", "Мой день" and "Все доступные задачи". */
 export function TaskBoard(props: TaskBoardProps) {
-  const { api, onExpired, shell, scope } = props;
+  const { api, onExpired, shell, scope, leadership } = props;
+  const { taskSort, statusFilter, assigneeFilter, taskQuery, taskOffset } = shell;
   const path = taskBoardPath(scope, shell);
-  const pages = usePages();
+  const { push } = usePages();
   const update = useLatestCallback((change: ShellUpdate) => props.update(change));
   const expire = useLatestCallback(() => onExpired());
   const openTask = useCallback(
     (task: TaskRecord) => {
       const id = taskId(task);
       if (id === null) return;
-      void pages.push(<TaskScreen api={api} taskId={id} onExpired={expire} />);
+      void push(<TaskScreen api={api} taskId={id} onExpired={expire} />);
     },
-    [api, expire, pages],
+    [api, expire, push],
   );
   const canCreate =
-    scope === '' && shell.section === 'home' && mayCreateTask(api.roles, props.leadership);
+    scope === '' && shell.section === 'home' && mayCreateTask(api.roles, leadership);
   const showProposals = scope === '' && shell.section === 'home';
+  const [rowsOf] = useState(() => memoizeLast(pageRows));
 
-  const builder = (context: ScreenContext, data: JsonObject, reload: PanelReload) => (
-    <BoardView
-      api={api}
-      context={context}
-      data={data}
-      reload={reload}
-      onExpired={expire}
-      update={update}
-      openTask={openTask}
-      push={pages.push}
-      leadership={props.leadership}
-      canCreate={canCreate}
-      showProposals={showProposals}
-      taskSort={shell.taskSort}
-      statusFilter={shell.statusFilter}
-      assigneeFilter={shell.assigneeFilter}
-      taskQuery={shell.taskQuery}
-      taskOffset={shell.taskOffset}
-    />
+  const list = useCallback(
+    (context: ScreenContext, data: JsonObject, reload: PanelReload): PanelList<BoardRow> => ({
+      header: (
+        <BoardHeader
+          api={api}
+          context={context}
+          data={data}
+          reload={reload}
+          onExpired={expire}
+          update={update}
+          push={push}
+          leadership={leadership}
+          canCreate={canCreate}
+          showProposals={showProposals}
+          taskSort={taskSort}
+          statusFilter={statusFilter}
+          assigneeFilter={assigneeFilter}
+          taskQuery={taskQuery}
+          taskOffset={taskOffset}
+        />
+      ),
+      items: rowsOf(data, taskSort),
+      keyOf: rowKey,
+      renderItem: (row) => (
+        <View style={styles.row}>
+          {row.kind === 'title' ? (
+            <SectionTitle title={row.title} count={row.count} />
+          ) : (
+            <TaskCard task={row.task} onTap={openTask} />
+          )}
+        </View>
+      ),
+      empty:
+        asList(data.results).length === 0 ? (
+          <KText size={16} weight={500} color={palette.muted} style={styles.empty}>
+            Задач пока нет.
+          </KText>
+        ) : undefined,
+    }),
+    [
+      api,
+      expire,
+      update,
+      push,
+      openTask,
+      leadership,
+      canCreate,
+      showProposals,
+      taskSort,
+      statusFilter,
+      assigneeFilter,
+      taskQuery,
+      taskOffset,
+      rowsOf,
+    ],
   );
 
   return (
@@ -332,21 +410,20 @@ export function TaskBoard(props: TaskBoardProps) {
       api={api}
       path={path}
       onExpired={expire}
-      builder={builder}
+      list={list}
       showRefresh={false}
       stickToBottom={false}
     />
   );
 }
 
-interface BoardViewProps {
+interface BoardHeaderProps {
   api: NativeApi;
   context: ScreenContext;
   data: JsonObject;
   reload: PanelReload;
   onExpired: () => void;
   update: (change: ShellUpdate) => void;
-  openTask: (task: TaskRecord) => void;
   push: (page: ReactElement) => Promise<unknown>;
   leadership: boolean;
   canCreate: boolean;
@@ -358,45 +435,14 @@ interface BoardViewProps {
   taskOffset: number;
 }
 
-type BoardRow =
-  | { kind: 'title'; key: string; title: string; count: number }
-  | { kind: 'task'; key: string; task: TaskRecord };
-
-function boardRows(groups: readonly StatusGroup[]): BoardRow[] {
-  const rows: BoardRow[] = [];
-  groups.forEach((group) => {
-    rows.push({
-      kind: 'title',
-      key: `group-${group.status}`,
-      title: group.title,
-      count: group.tasks.length,
-    });
-    group.tasks.forEach((task, i) => {
-      const id = taskId(task);
-      // The id keeps a card's identity when the page is sorted anew.
-      rows.push({
-        kind: 'task',
-        key: id !== null ? `task-${id}` : `task-${group.status}-${i}`,
-        task,
-      });
-    });
-  });
-  return rows;
-}
-
-const BoardView = memo(function BoardView(props: BoardViewProps) {
+/** Everything above the task rows: filters, search, summary, paging, proposals, notes. */
+const BoardHeader = memo(function BoardHeader(props: BoardHeaderProps) {
   const { data, update, taskOffset } = props;
-  const results = useMemo(() => asObjects(data.results), [data]);
-  const rows = useMemo(
-    () => boardRows(statusGroups(sortedTasks(results, props.taskSort))),
-    [results, props.taskSort],
-  );
-  const shown = useRevealCount(rows.length);
   const next = nextTaskOffset(data, taskOffset);
   const proposals = props.showProposals ? asObjects(data.pending_proposals) : [];
 
   return (
-    <View style={styles.board}>
+    <View style={styles.header}>
       <FilterRow
         users={data.users}
         statusFilter={props.statusFilter}
@@ -459,22 +505,6 @@ const BoardView = memo(function BoardView(props: BoardViewProps) {
       {flag(data.truncated) ? (
         <NoteBox text="Показана часть задач; сортировка применяется к загруженным." />
       ) : null}
-      <View>
-        {rows
-          .slice(0, shown)
-          .map((row) =>
-            row.kind === 'title' ? (
-              <SectionTitle key={row.key} title={row.title} count={row.count} />
-            ) : (
-              <TaskCard key={row.key} task={row.task} onTap={props.openTask} />
-            ),
-          )}
-      </View>
-      {results.length === 0 ? (
-        <KText size={16} weight={500} color={palette.muted} style={styles.empty}>
-          Задач пока нет.
-        </KText>
-      ) : null}
     </View>
   );
 });
@@ -489,7 +519,7 @@ function countText(value: JsonValue | undefined): string {
   return value === undefined || value === null ? '0' : asText(value) || '0';
 }
 
-function CreateTile(props: BoardViewProps) {
+function CreateTile(props: BoardHeaderProps) {
   const { run } = useBusy();
   const start = () => {
     void run(() =>
@@ -605,7 +635,8 @@ function SearchField({ query, update }: { query: string; update: (change: ShellU
       onChangeText={setText}
       placeholder="Название, номер или артикул"
       accessibilityLabel="Название, номер или артикул"
-      left={<TextInput.Icon icon="magnify" />}
+      // The icon is a button that puts the cursor in the field: it needs a name of its own.
+      left={<TextInput.Icon icon="magnify" accessibilityLabel="Поиск" />}
       autoCapitalize="sentences"
       returnKeyType="search"
       onSubmitEditing={() => update({ taskQuery: text, taskOffset: 0 })}
@@ -614,7 +645,8 @@ function SearchField({ query, update }: { query: string; update: (change: ShellU
 }
 
 const styles = StyleSheet.create({
-  board: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
+  header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 12 },
+  row: { paddingHorizontal: 16 },
   column: { gap: 10 },
   grow: { flex: 1 },
   filterRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
