@@ -93,11 +93,12 @@ describe('taskCardChips', () => {
 });
 
 describe('TaskCard', () => {
-  it('is one button named after the task that hands its record to the tap', async () => {
+  // Named by what it shows, so that the spoken name holds the visible text.
+  it('is one button named by its texts that hands its record to the tap', async () => {
     const task = listTask();
     const onTap = jest.fn();
     await renderKit(<TaskCard task={task} onTap={onTap} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу Выклейка капота' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Выклейка капота/ }));
     expect(onTap).toHaveBeenCalledWith(task);
     expect(screen.getAllByRole('button')).toHaveLength(1);
   });
@@ -132,7 +133,7 @@ describe('TaskCard', () => {
 
   it('shows a task without title, number or label with empty texts', async () => {
     await renderKit(<TaskCard task={{}} onTap={() => {}} />);
-    expect(screen.getByRole('button', { name: 'Открыть задачу ' })).toBeTruthy();
+    expect(screen.getByRole('button')).toBeTruthy();
     expect(screen.getByText('В срок')).toBeTruthy();
     expect(screen.getAllByText('не указан')).toHaveLength(2);
   });
@@ -162,7 +163,7 @@ describe('TaskCard', () => {
     await fc.assert(
       fc.asyncProperty(task, async (t) => {
         await renderKit(<TaskCard task={t} onTap={() => {}} />);
-        expect(screen.getByRole('button').props.accessibilityLabel).toMatch(/^Открыть задачу /);
+        expect(screen.getAllByRole('button')).toHaveLength(1);
         screen.unmount();
       }),
       { numRuns: 60 },

@@ -82,7 +82,6 @@ export const TaskCard = memo(function TaskCard({ task, onTap }: TaskCardProps) {
     <GlassCard
       onTap={() => onTap(task)}
       borderColor={overdue ? withAlpha(OVERDUE_RED, 120) : undefined}
-      accessibilityLabel={`Открыть задачу ${title}`}
       style={styles.card}
     >
       <View style={styles.head}>
@@ -101,7 +100,7 @@ export const TaskCard = memo(function TaskCard({ task, onTap }: TaskCardProps) {
         </KText>
         <StatusBadge label={badge.label} color={badge.color} />
       </View>
-      <KText size={20} weight={800} style={styles.title}>
+      <KText size={20} weight={800} style={styles.title} testID="task-card-title">
         {title}
       </KText>
       <View style={styles.chips}>

@@ -59,14 +59,11 @@ const DRAWER_BUTTONS = new Set(['Закрыть меню', 'Спросить п�
 export function taskBoard(page: Page) {
   return {
     task: (title: string) =>
-      page.getByRole('button', { name: `Открыть задачу ${title}`, exact: true }),
+      page.getByRole('button').filter({
+        has: page.getByTestId('task-card-title').and(page.getByText(title, { exact: true })),
+      }),
     /** Every task card on the board, by title, in their order on screen. */
-    async taskTitles(): Promise<string[]> {
-      const labels = await page
-        .getByRole('button', { name: /^Открыть задачу / })
-        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
-      return labels.map((l) => l.replace(/^Открыть задачу /, ''));
-    },
+    taskTitles: (): Promise<string[]> => page.getByTestId('task-card-title').allInnerTexts(),
   };
 }
 
