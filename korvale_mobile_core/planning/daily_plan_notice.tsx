@@ -86,6 +86,7 @@ function ChecklistCard({ item }: { item: ChecklistItem }) {
           color={item.done ? palette.primary : palette.muted}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
         />
         <KText size={15} weight={500} style={styles.itemText}>
           {item.text}
@@ -104,6 +105,7 @@ function ChecklistCard({ item }: { item: ChecklistItem }) {
             color={item.soon ? COLOURS.soonText : COLOURS.deadlineText}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
+            aria-hidden
           />
           <KText color={item.soon ? COLOURS.soonText : COLOURS.deadlineText} size={13} weight={800}>
             {(item.soon ? 'Завтра · ' : 'Срок · ') + item.deadline}

@@ -85,7 +85,11 @@ export const TaskCard = memo(function TaskCard({ task, onTap }: TaskCardProps) {
       style={styles.card}
     >
       <View style={styles.head}>
-        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
           <Icon source={taskStatusIcon(task.status)} size={16} color={palette.muted} />
         </View>
         <KText

@@ -252,6 +252,7 @@ export function PersonRow({ name, subtitle }: { name: string; subtitle: string }
       <View
         style={styles.initialCircle}
         importantForAccessibility="no-hide-descendants"
+        aria-hidden
         accessibilityElementsHidden
       >
         <KText color={palette.primary} size={14} weight={700}>

@@ -152,46 +152,49 @@ export function MenuTile({ icon, label, selected, dot, count, onTap, style }: Me
   // A one-word label shrinks to fit; a phrase may wrap to two lines and end in an ellipsis.
   const oneWord = !label.includes(' ');
   return (
-    <GlassCard
-      padding={{ horizontal: 6, vertical: 0 }}
-      radius={radii.card}
-      color={selected ? palette.primary : undefined}
-      borderColor={selected ? palette.primary : undefined}
-      onTap={onTap}
-      selected={selected}
-      accessibilityLabel={label}
-      accessibilityValue={count > 0 ? { text: countBadgeText(count) } : undefined}
-      style={[styles.tile, style]}
-      contentStyle={styles.tileContent}
-    >
-      <Icon source={icon} size={30} color={ink} />
-      <View style={styles.tileGap} />
-      <KText
-        color={ink}
-        size={14}
-        weight={700}
-        numberOfLines={oneWord ? 1 : 2}
-        adjustsFontSizeToFit={oneWord}
-        minimumFontScale={0.5}
-        ellipsizeMode="tail"
-        style={styles.tileLabel}
+    <View style={[styles.tile, style]}>
+      <GlassCard
+        padding={{ horizontal: 6, vertical: 0 }}
+        radius={radii.card}
+        color={selected ? palette.primary : undefined}
+        borderColor={selected ? palette.primary : undefined}
+        onTap={onTap}
+        selected={selected}
+        accessibilityLabel={label}
+        accessibilityValue={count > 0 ? { text: countBadgeText(count) } : undefined}
+        style={styles.tileCard}
+        contentStyle={styles.tileContent}
       >
-        {label}
-      </KText>
+        <Icon source={icon} size={30} color={ink} />
+        <View style={styles.tileGap} />
+        <KText
+          color={ink}
+          size={14}
+          weight={700}
+          numberOfLines={oneWord ? 1 : 2}
+          adjustsFontSizeToFit={oneWord}
+          minimumFontScale={0.5}
+          ellipsizeMode="tail"
+          style={styles.tileLabel}
+        >
+          {label}
+        </KText>
+        {count === 0 && dot ? <View style={styles.tileDot} pointerEvents="none" /> : null}
+      </GlassCard>
       {count > 0 ? (
-        // Read out as the tile's value, not as a stray number inside its name.
+        // Beside the button, not inside it: the count is the tile's value, and a number inside
+        // would not match the tile's spoken name.
         <View
           style={styles.tileBadge}
           pointerEvents="none"
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
         >
           <CountBadge count={count} />
         </View>
-      ) : dot ? (
-        <View style={styles.tileDot} pointerEvents="none" />
       ) : null}
-    </GlassCard>
+    </View>
   );
 }
 
@@ -443,10 +446,11 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   overlay: { position: 'absolute', top: 0, left: 0 },
   tile: { flex: 1, alignSelf: 'stretch' },
+  tileCard: { flex: 1 },
   tileContent: { alignItems: 'center', justifyContent: 'center' },
   tileGap: { height: 10 },
   tileLabel: { textAlign: 'center', alignSelf: 'stretch' },
-  tileBadge: { position: 'absolute', top: 8, right: 8 },
+  tileBadge: { position: 'absolute', top: 9, right: 15 },
   tileDot: {
     position: 'absolute',
     top: 12,

@@ -172,6 +172,7 @@ export function GlassIconButton({
           pointerEvents="none"
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
         >
           <CountBadge count={badge} />
         </View>

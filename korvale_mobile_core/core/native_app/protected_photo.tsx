@@ -68,7 +68,7 @@ export function ProtectedPhoto({ api, url, caption, size }: ProtectedPhotoProps)
   return (
     <Pressable
       testID="protected-photo"
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={caption || undefined}
       onPress={() => {
         void pages.push(<PhotoViewer imageBytes={bytes} caption={caption} allowSave />);
