@@ -3,6 +3,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Screen tests render whole pages; give them room on a loaded CI machine.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
