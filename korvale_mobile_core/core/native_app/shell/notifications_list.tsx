@@ -16,7 +16,13 @@ import { Button, Dialog, ProgressBar } from 'react-native-paper';
 
 import { PlaceholderPage } from './placeholder_screen';
 import type { ShellSectionProps, ShellUpdate } from './shell_state';
-import { memoizeLast, useLatestCallback } from './task_board';
+import {
+  EmptyListText,
+  memoizeLast,
+  rowKeys,
+  SectionListPanel,
+  useLatestCallback,
+} from './section_list';
 import { DailyPlanNotice } from '../../../planning/daily_plan_notice';
 import { Block, BlockTitle } from '../../../ui/blocks';
 import { KorvaleButton, KorvaleButtonKind } from '../../../ui/controls';
@@ -26,7 +32,7 @@ import { palette } from '../../../ui/tokens';
 import type { JsonObject } from '../../json';
 import type { NativeApi } from '../../native_api';
 import { action } from '../action';
-import { DataPanel, type PanelList, type PanelReload } from '../data_panel';
+import type { PanelList, PanelReload } from '../data_panel';
 import { displayDate } from '../formatters';
 import {
   groupNotices,
@@ -154,11 +160,7 @@ export function NotificationsList(props: NotificationsListProps) {
             </View>
           );
         },
-        empty: any ? undefined : (
-          <KText size={16} weight={500} color={palette.muted} style={styles.empty}>
-            Уведомлений пока нет.
-          </KText>
-        ),
+        empty: any ? undefined : <EmptyListText text="Уведомлений пока нет." />,
         after: any ? (
           <View style={styles.row}>
             <HowItWorks />
@@ -181,17 +183,7 @@ export function NotificationsList(props: NotificationsListProps) {
     ],
   );
 
-  return (
-    <DataPanel
-      key={path}
-      api={api}
-      path={path}
-      onExpired={expire}
-      list={list}
-      showRefresh={false}
-      stickToBottom={false}
-    />
-  );
+  return <SectionListPanel api={api} path={path} onExpired={expire} list={list} />;
 }
 
 type NoticeRow =
@@ -203,17 +195,12 @@ const noticeRowKey = (row: NoticeRow) => row.key;
 function noticeRows(notices: readonly NotificationRecord[]): NoticeRow[] {
   const groups = groupNotices(notices);
   const rows: NoticeRow[] = [];
-  const keys = new Set<string>();
+  const keyOf = rowKeys('notice');
   const add = (text: string, list: readonly NotificationRecord[]) => {
     if (list.length === 0) return;
     rows.push({ kind: 'heading', key: `heading-${text}`, text });
     list.forEach((notice, i) => {
-      const id = noticeId(notice);
-      // A repeated or missing id must not give two cards one identity.
-      let key = id !== null ? `notice-${id}` : `notice-${text}-${i}`;
-      if (keys.has(key)) key = `${key}-${text}-${i}`;
-      keys.add(key);
-      rows.push({ kind: 'notice', key, notice });
+      rows.push({ kind: 'notice', key: keyOf(noticeId(notice), text, i), notice });
     });
   };
   add('Сегодня', groups.today ? [groups.today] : []);
@@ -584,7 +571,6 @@ const styles = StyleSheet.create({
   content: { marginTop: 8 },
   goRow: { alignItems: 'flex-end' },
   howItWorks: { marginTop: 16 },
-  empty: { textAlign: 'center', paddingVertical: 24 },
   dialogArea: { maxHeight: 420, paddingHorizontal: 24 },
   dialogContent: { paddingVertical: 12 },
 });

@@ -2,11 +2,18 @@
 // assignee and search text), sorted on the phone and grouped by status, with the create-task
 // tile and the employee's pending proposals in "Мои задачи".
 
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Menu, TextInput } from 'react-native-paper';
 
 import { PlaceholderPage } from './placeholder_screen';
+import {
+  EmptyListText,
+  memoizeLast,
+  rowKeys,
+  SectionListPanel,
+  useLatestCallback,
+} from './section_list';
 import type { ShellSectionProps, ShellUpdate } from './shell_state';
 import { TaskCard } from '../../../tasks/task_card';
 import { TaskScreen } from '../../../tasks/task_screen';
@@ -37,7 +44,7 @@ import {
 } from '../../json';
 import type { NativeApi } from '../../native_api';
 import { action } from '../action';
-import { DataPanel, type PanelList, type PanelReload } from '../data_panel';
+import type { PanelList, PanelReload } from '../data_panel';
 import { parseIsoDate, tasksCount } from '../formatters';
 import { usePages } from '../pages';
 import type { ScreenContext } from '../screen_context';
@@ -234,40 +241,6 @@ export async function createTask(options: {
   if (options.context.mounted) await options.reload();
 }
 
-/**
- * A function that always calls the latest `fn` and keeps one identity, so that memoised views
- * are not redrawn because a parent handed in a new closure.
- */
-export function useLatestCallback<A extends unknown[], R>(
-  fn: (...args: A) => R,
-): (...args: A) => R {
-  const latest = useRef(fn);
-  useEffect(() => {
-    latest.current = fn;
-  });
-  return useCallback((...args: A) => latest.current(...args), []);
-}
-
-/**
- * A function that remembers its last arguments (by identity) and result: rows built from a page
- * stay the same list while the screen around them redraws.
- */
-export function memoizeLast<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
-  let last: { args: A; result: R } | null = null;
-  return (...args: A) => {
-    if (
-      last !== null &&
-      last.args.length === args.length &&
-      last.args.every((arg, i) => Object.is(arg, args[i]))
-    ) {
-      return last.result;
-    }
-    const result = fn(...args);
-    last = { args, result };
-    return result;
-  };
-}
-
 /** A heading row: the title in large bold type and the number of tasks at the right. */
 export const SectionTitle = memo(function SectionTitle({
   title,
@@ -295,7 +268,7 @@ export type BoardRow =
 /** The board's rows: each status group's heading followed by its tasks. */
 export function boardRows(groups: readonly StatusGroup[]): BoardRow[] {
   const rows: BoardRow[] = [];
-  const keys = new Set<string>();
+  const keyOf = rowKeys('task');
   groups.forEach((group) => {
     rows.push({
       kind: 'title',
@@ -304,13 +277,7 @@ export function boardRows(groups: readonly StatusGroup[]): BoardRow[] {
       count: group.tasks.length,
     });
     group.tasks.forEach((task, i) => {
-      const id = taskId(task);
-      // The id keeps a card's identity when the page is sorted anew; a repeated or missing id
-      // must not give two cards one identity.
-      let key = id !== null ? `task-${id}` : `task-${group.status}-${i}`;
-      if (keys.has(key)) key = `${key}-${group.status}-${i}`;
-      keys.add(key);
-      rows.push({ kind: 'task', key, task });
+      rows.push({ kind: 'task', key: keyOf(taskId(task), group.status, i), task });
     });
   });
   return rows;
@@ -380,11 +347,7 @@ export function TaskBoard(props: TaskBoardProps) {
         </View>
       ),
       empty:
-        asList(data.results).length === 0 ? (
-          <KText size={16} weight={500} color={palette.muted} style={styles.empty}>
-            Задач пока нет.
-          </KText>
-        ) : undefined,
+        asList(data.results).length === 0 ? <EmptyListText text="Задач пока нет." /> : undefined,
     }),
     [
       api,
@@ -404,17 +367,7 @@ export function TaskBoard(props: TaskBoardProps) {
     ],
   );
 
-  return (
-    <DataPanel
-      key={path}
-      api={api}
-      path={path}
-      onExpired={expire}
-      list={list}
-      showRefresh={false}
-      stickToBottom={false}
-    />
-  );
+  return <SectionListPanel api={api} path={path} onExpired={expire} list={list} />;
 }
 
 interface BoardHeaderProps {
@@ -660,5 +613,4 @@ const styles = StyleSheet.create({
   createContent: { alignItems: 'center', justifyContent: 'center', gap: 4 },
   pagingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 8 },
-  empty: { textAlign: 'center', paddingVertical: 24 },
 });
