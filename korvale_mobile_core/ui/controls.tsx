@@ -256,17 +256,10 @@ export function FilterChipButton<K>({
       {optionEntries(options).map(([key, text], i) => {
         const current = Object.is(key, value);
         return (
-          <Menu.Item
+          <ChoiceMenuItem
             key={`${i}-${String(key)}`}
-            title={text}
-            titleStyle={korvaleText({
-              size: 15,
-              weight: current ? 700 : 500,
-              color: current ? palette.primary : palette.ink,
-            })}
-            trailingIcon={current ? 'check' : undefined}
-            accessibilityLabel={text}
-            accessibilityState={{ selected: current }}
+            text={text}
+            current={current}
             onPress={() => {
               setOpen(false);
               onSelected(key);
@@ -275,6 +268,32 @@ export function FilterChipButton<K>({
         );
       })}
     </KorvaleMenu>
+  );
+}
+
+/** One choice of a menu that picks a value: the current one bold, coloured and ticked. */
+export function ChoiceMenuItem({
+  text,
+  current,
+  onPress,
+}: {
+  text: string;
+  current: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Menu.Item
+      title={text}
+      titleStyle={korvaleText({
+        size: 15,
+        weight: current ? 700 : 500,
+        color: current ? palette.primary : palette.ink,
+      })}
+      trailingIcon={current ? 'check' : undefined}
+      accessibilityLabel={text}
+      accessibilityState={{ selected: current }}
+      onPress={onPress}
+    />
   );
 }
 

@@ -4,7 +4,7 @@
 
 import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Menu, TextInput } from 'react-native-paper';
+import { Icon, TextInput } from 'react-native-paper';
 
 import { PlaceholderPage } from './placeholder_screen';
 import {
@@ -27,11 +27,11 @@ import {
   taskStatus,
 } from '../../../tasks/task_record';
 import { NoteBox } from '../../../ui/blocks';
-import { FilterChipButton, KorvaleMenu, ProgressRing } from '../../../ui/controls';
+import { ChoiceMenuItem, FilterChipButton, KorvaleMenu, ProgressRing } from '../../../ui/controls';
 import { KorvaleTextField } from '../../../ui/field';
 import { GlassCard, GlassIconButton } from '../../../ui/glass';
 import { KorvaleTextButton } from '../../../ui/inputs';
-import { KText, korvaleText } from '../../../ui/text';
+import { KText } from '../../../ui/text';
 import { palette } from '../../../ui/tokens';
 import {
   asInt,
@@ -555,17 +555,10 @@ function FilterRow({
         {SORT_OPTIONS.map(([key, text]) => {
           const current = key === taskSort;
           return (
-            <Menu.Item
+            <ChoiceMenuItem
               key={key}
-              title={text}
-              titleStyle={korvaleText({
-                size: 15,
-                weight: current ? 700 : 500,
-                color: current ? palette.primary : palette.ink,
-              })}
-              trailingIcon={current ? 'check' : undefined}
-              accessibilityLabel={text}
-              accessibilityState={{ selected: current }}
+              text={text}
+              current={current}
               onPress={() => {
                 setSortOpen(false);
                 // Only the order changes: the page is not loaded again.
