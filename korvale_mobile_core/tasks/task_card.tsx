@@ -16,7 +16,7 @@ import { displayPerson, shortDate, taskStatusIcon } from '../core/native_app/for
 import { Block, Pill, PillKind } from '../ui/blocks';
 import { withAlpha } from '../ui/color';
 import { InfoChip, StatusBadge } from '../ui/controls';
-import { GlassCard } from '../ui/glass';
+import { Decoration, GlassCard } from '../ui/glass';
 import { KText, spaced } from '../ui/text';
 import { palette } from '../ui/tokens';
 
@@ -85,13 +85,9 @@ export const TaskCard = memo(function TaskCard({ task, onTap }: TaskCardProps) {
       style={styles.card}
     >
       <View style={styles.head}>
-        <View
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
+        <Decoration>
           <Icon source={taskStatusIcon(task.status)} size={16} color={palette.muted} />
-        </View>
+        </Decoration>
         <KText
           color={palette.muted}
           size={13}

@@ -14,7 +14,7 @@ import Svg, { Circle, Rect } from 'react-native-svg';
 
 import { useTrackedOverlay } from '../core/native_app/screen_context';
 import { withAlpha } from './color';
-import { CountBadge, countBadgeText, GlassCard, type KitIcon } from './glass';
+import { CountBadge, countBadgeText, Decoration, GlassCard, type KitIcon } from './glass';
 import { pressHandler } from './tap';
 import { KText, korvaleText } from './text';
 import { korvaleMenuContentStyle } from './theme';
@@ -184,15 +184,9 @@ export function MenuTile({ icon, label, selected, dot, count, onTap, style }: Me
       {count > 0 ? (
         // Beside the button, not inside it: the count is the tile's value, and a number inside
         // would not match the tile's spoken name.
-        <View
-          style={styles.tileBadge}
-          pointerEvents="none"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
+        <Decoration style={styles.tileBadge} pointerEvents="none">
           <CountBadge count={count} />
-        </View>
+        </Decoration>
       ) : null}
     </View>
   );

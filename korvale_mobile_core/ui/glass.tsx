@@ -15,6 +15,29 @@ import { pressHandler } from './tap';
 import { KText } from './text';
 import { palette, radii, sizes, tints } from './tokens';
 
+/** Drawn for the eye only: no screen reader (Android, iOS or the web) reads what is inside. */
+export function Decoration({
+  style,
+  pointerEvents,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  pointerEvents?: 'none';
+  children: ReactNode;
+}) {
+  return (
+    <View
+      style={style}
+      pointerEvents={pointerEvents}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {children}
+    </View>
+  );
+}
+
 /** An icon as the kit takes it: a Material Community icon name, an image, or a render function. */
 export type KitIcon = ComponentProps<typeof Icon>['source'];
 
@@ -167,15 +190,9 @@ export function GlassIconButton({
       </Tooltip>
       {badge > 0 ? (
         // Read out with the button (its value), not as a stray number beside it.
-        <View
-          style={styles.iconBadge}
-          pointerEvents="none"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
+        <Decoration style={styles.iconBadge} pointerEvents="none">
           <CountBadge count={badge} />
-        </View>
+        </Decoration>
       ) : null}
     </View>
   );
