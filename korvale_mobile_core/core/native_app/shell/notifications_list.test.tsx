@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { renderScreen } from '../../../../test/render_screen';
@@ -13,8 +12,13 @@ import { korvaleProductionTheme } from '../../../ui/theme';
 import type { JsonObject, JsonValue } from '../../json';
 import type { NativeApi } from '../../native_api';
 import { scrollingList, scrollThrough } from '../../../../test/support/scroll_list';
+import {
+  type RecordedShell,
+  recordedShell,
+  useShellState,
+} from '../../../../test/support/shell_host';
 import { NoticeCard, NotificationsList } from './notifications_list';
-import { initialShellState, type NativeShellState, type ShellUpdate } from './shell_state';
+import type { NativeShellState } from './shell_state';
 
 const LIST = '/mobile/v1/notifications/?';
 const MARK = '/mobile/v1/notifications/';
@@ -65,9 +69,7 @@ function noticeServer(
 
 type Server = ReturnType<typeof noticeServer>;
 
-interface Shell {
-  state: NativeShellState;
-  record: (state: NativeShellState) => void;
+interface Shell extends RecordedShell {
   openTarget: jest.Mock;
   refreshNotices: jest.Mock;
 }
@@ -81,11 +83,7 @@ function ListHost({
   initial: Partial<NativeShellState>;
   shell: Shell;
 }) {
-  const [state, setState] = useState<NativeShellState>({ ...initialShellState, ...initial });
-  const { record } = shell;
-  useEffect(() => record(state), [record, state]);
-  const update = (change: ShellUpdate) =>
-    setState((s) => ({ ...s, ...(typeof change === 'function' ? change(s) : change) }));
+  const [state, update] = useShellState(initial, shell);
   return (
     <NotificationsList
       api={api}
@@ -100,14 +98,10 @@ function ListHost({
 }
 
 async function showList(server: Server, initial: Partial<NativeShellState> = {}) {
-  const shell: Shell = {
-    state: initialShellState,
-    record: (state) => {
-      shell.state = state;
-    },
+  const shell: Shell = Object.assign(recordedShell(), {
     openTarget: jest.fn(),
     refreshNotices: jest.fn(),
-  };
+  });
   await renderScreen(<ListHost api={server.api} initial={initial} shell={shell} />);
   await screen.findByText('Только непрочитанные');
   return shell;

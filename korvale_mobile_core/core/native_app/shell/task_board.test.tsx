@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
 
 import { renderScreen } from '../../../../test/render_screen';
 import {
@@ -10,8 +9,13 @@ import {
 import type { JsonObject } from '../../json';
 import type { NativeApi } from '../../native_api';
 import { scrollingList, scrollThrough } from '../../../../test/support/scroll_list';
+import {
+  type RecordedShell,
+  recordedShell,
+  useShellState,
+} from '../../../../test/support/shell_host';
 import { leadership } from './sections';
-import { initialShellState, type NativeShellState, type ShellUpdate } from './shell_state';
+import type { NativeShellState } from './shell_state';
 import { sortedTasks, TaskBoard, type TaskBoardScope } from './task_board';
 
 const BOARD = '/mobile/v1/production/tasks/?';
@@ -68,10 +72,7 @@ function boardServer(
   };
 }
 
-interface Shell {
-  state: NativeShellState;
-  record: (state: NativeShellState) => void;
-}
+type Shell = RecordedShell;
 
 /** The shell's part the board sees: its state and `update`, as the shell hands them. */
 function BoardHost({
@@ -85,11 +86,7 @@ function BoardHost({
   initial: Partial<NativeShellState>;
   shell: Shell;
 }) {
-  const [state, setState] = useState<NativeShellState>({ ...initialShellState, ...initial });
-  const { record } = shell;
-  useEffect(() => record(state), [record, state]);
-  const update = (change: ShellUpdate) =>
-    setState((s) => ({ ...s, ...(typeof change === 'function' ? change(s) : change) }));
+  const [state, update] = useShellState(initial, shell);
   return (
     <TaskBoard
       api={api}
@@ -108,12 +105,7 @@ async function showBoard(
   server: ReturnType<typeof boardServer>,
   options: { scope?: TaskBoardScope; initial?: Partial<NativeShellState> } = {},
 ) {
-  const shell: Shell = {
-    state: initialShellState,
-    record: (state) => {
-      shell.state = state;
-    },
-  };
+  const shell = recordedShell();
   await renderScreen(
     <BoardHost
       api={server.api}
