@@ -115,6 +115,26 @@ function deferred() {
   return { promise, resolve };
 }
 
+/** One card on its own, outside a list; returns its tap and "Перейти" handlers. */
+async function showCard(record: JsonObject, selecting = false) {
+  const onOpen = jest.fn();
+  const onGo = jest.fn();
+  await render(
+    <PaperProvider theme={korvaleProductionTheme}>
+      <NoticeCard
+        notice={record}
+        selecting={selecting}
+        selected={false}
+        busy={false}
+        onToggle={() => {}}
+        onOpen={onOpen}
+        onGo={onGo}
+      />
+    </PaperProvider>,
+  );
+  return { onOpen, onGo };
+}
+
 const checkboxes = () => screen.queryAllByRole('checkbox');
 const selectionLine = (n: number) =>
   `Выбрано: ${n}. Выбор относится только к этой странице (до 100 уведомлений).`;
@@ -408,21 +428,7 @@ describe('NoticeCard with whatever the server sends', () => {
     await fc.assert(
       fc.asyncProperty(anyNotice, fc.boolean(), async (record, selecting) => {
         const notice = JSON.parse(JSON.stringify(record)) as JsonObject;
-        const onOpen = jest.fn();
-        const onGo = jest.fn();
-        await render(
-          <PaperProvider theme={korvaleProductionTheme}>
-            <NoticeCard
-              notice={notice}
-              selecting={selecting}
-              selected={false}
-              busy={false}
-              onToggle={() => {}}
-              onOpen={onOpen}
-              onGo={onGo}
-            />
-          </PaperProvider>,
-        );
+        const { onOpen, onGo } = await showCard(notice, selecting);
         const [card, go] = screen.getAllByRole('button');
         expect(String(card.props.accessibilityLabel).trim()).not.toBe('');
         expect(go.props.accessibilityLabel).toBe('Перейти');
@@ -439,25 +445,6 @@ describe('NoticeCard with whatever the server sends', () => {
 });
 
 describe('NoticeCard taps', () => {
-  async function showCard(record: JsonObject) {
-    const onOpen = jest.fn();
-    const onGo = jest.fn();
-    await render(
-      <PaperProvider theme={korvaleProductionTheme}>
-        <NoticeCard
-          notice={record}
-          selecting={false}
-          selected={false}
-          busy={false}
-          onToggle={() => {}}
-          onOpen={onOpen}
-          onGo={onGo}
-        />
-      </PaperProvider>,
-    );
-    return { onOpen, onGo };
-  }
-
   it.each([
     { part: 'the title', text: 'Уведомление 4' },
     // The hour follows the phone's zone.
