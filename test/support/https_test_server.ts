@@ -158,3 +158,40 @@ export function serveRoutes(server: HttpsTestServer, routes: Record<string, Test
     return route(req, res, isJson ? JSON.parse(raw.toString('utf8')) : raw);
   });
 }
+
+/**
+ * One server for a test file: started before its tests, closed after them, its log of received
+ * requests cleared before each test. The object stands for the server once it has started.
+ */
+export function httpsServerForFile(): HttpsTestServer {
+  let started: HttpsTestServer | null = null;
+  const live = () => {
+    if (started === null) throw new Error('The test server has not started yet');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startHttpsServer();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    live().received.length = 0;
+  });
+  return {
+    get origin() {
+      return live().origin;
+    },
+    get port() {
+      return live().port;
+    },
+    get cert() {
+      return live().cert;
+    },
+    fetch: (url, init) => live().fetch(url, init),
+    get received() {
+      return live().received;
+    },
+    sent: (method, path) => live().sent(method, path),
+    handle: (handler) => live().handle(handler),
+    close: () => live().close(),
+  };
+}

@@ -1,9 +1,4 @@
-import {
-  type HttpsTestServer,
-  json,
-  serveRoutes,
-  startHttpsServer,
-} from '../../../test/support/https_test_server';
+import { httpsServerForFile, json, serveRoutes } from '../../../test/support/https_test_server';
 import { DeviceTokenStore } from './device_token_store';
 import {
   ATTACHMENT_LIMIT_BYTES,
@@ -15,14 +10,9 @@ import { NativeError } from './native_error';
 import { requestId } from './request_id';
 import { memorySecureStore } from './secure_store_types';
 
-let server: HttpsTestServer;
+const server = httpsServerForFile();
 
-beforeAll(async () => {
-  server = await startHttpsServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.received.length = 0;
   serveRoutes(server, {
     'POST /mobile/v1/production/tasks/7/photos/': (_q, res) => json(res, 201, { ignored: true }),
     'POST /mobile/v1/assistant/batch/parse/': (_q, res) => json(res, 200, { rows: 2 }),

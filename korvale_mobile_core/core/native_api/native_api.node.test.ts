@@ -1,12 +1,11 @@
 import { type ServerResponse } from 'node:http';
 
 import {
-  type HttpsTestServer,
+  httpsServerForFile,
   json,
   nativeFailure as failure,
   serveRoutes,
   sleep,
-  startHttpsServer,
   type TestRoute,
 } from '../../../test/support/https_test_server';
 import { DeviceTokenStore } from './device_token_store';
@@ -14,15 +13,7 @@ import { NativeApi } from './native_api';
 import { NativeError } from './native_error';
 import { memorySecureStore } from './secure_store_types';
 
-let server: HttpsTestServer;
-
-beforeAll(async () => {
-  server = await startHttpsServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = httpsServerForFile();
 
 const serve = (routes: Record<string, TestRoute>) => serveRoutes(server, routes);
 

@@ -1,10 +1,9 @@
 import {
-  type HttpsTestServer,
+  httpsServerForFile,
   json,
   nativeFailure as failure,
   serveRoutes,
   sleep,
-  startHttpsServer,
   type TestRoute,
 } from '../../../test/support/https_test_server';
 import { DeviceTokenStore } from './device_token_store';
@@ -12,15 +11,7 @@ import { NativeApi } from './native_api';
 import { NativeError } from './native_error';
 import { memorySecureStore, type SecureStoreBackend } from './secure_store_types';
 
-let server: HttpsTestServer;
-
-beforeAll(async () => {
-  server = await startHttpsServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = httpsServerForFile();
 
 const serve = (routes: Record<string, TestRoute>) => serveRoutes(server, routes);
 const sent = (method: string, path: string) => server.sent(method, path);

@@ -1,25 +1,16 @@
 import { createHash } from 'node:crypto';
 
 import {
-  type HttpsTestServer,
+  httpsServerForFile,
   json,
   patternBytes,
   sleep,
-  startHttpsServer,
   streamBytes,
 } from '../../../test/support/https_test_server';
 import { NativeError } from './native_error';
 import { HttpNativeTransport, MAX_BODY_BYTES, TransportTimeoutError } from './transport';
 
-let server: HttpsTestServer;
-
-beforeAll(async () => {
-  server = await startHttpsServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = httpsServerForFile();
 
 function transport(timeouts = {}) {
   return new HttpNativeTransport({ fetchImpl: server.fetch, timeouts });
