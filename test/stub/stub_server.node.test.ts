@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { makeLocalCertificate } from '../support/tls_cert';
 import { accounts } from './fixtures';
 import { startStubServer } from './stub_server';
+import { stubRequest } from '../support/stub_request';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 
@@ -30,43 +30,14 @@ afterAll(async () => {
 beforeEach(() => stub.reset());
 
 /** A request with the path sent as written: no client-side clean-up of dots or escapes. */
-function send(
+async function send(
   method: string,
   path: string,
   body?: unknown,
   token?: string,
 ): Promise<{ status: number; text: string; json: any }> {
-  return new Promise((resolve, reject) => {
-    const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-    const req = https.request(
-      {
-        host: '127.0.0.1',
-        port: stub.port,
-        method,
-        path,
-        ca: stub.certificate,
-        agent: false,
-        headers: {
-          ...(data ? { 'Content-Type': 'application/json', 'Content-Length': data.length } : {}),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Uint8Array[] = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let json: unknown = null;
-          try {
-            json = JSON.parse(text);
-          } catch {}
-          resolve({ status: res.statusCode ?? 0, text, json });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
+  const { status, text, json } = await stubRequest(stub, method, path, body, token);
+  return { status, text, json };
 }
 
 const worker = accounts.find((a) => a.roles.includes('worker'))!;

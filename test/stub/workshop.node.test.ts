@@ -1,8 +1,8 @@
-import https from 'node:https';
 import zlib from 'node:zlib';
 
 import { accounts, texts } from './fixtures';
 import { startStubServer } from './stub_server';
+import { stubRequest } from '../support/stub_request';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 type Reply = { status: number; type: string; bytes: Buffer; json: any };
@@ -14,43 +14,9 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 beforeEach(() => stub.reset());
 
-function send(method: string, path: string, token?: string, body?: unknown): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-    const req = https.request(
-      {
-        host: '127.0.0.1',
-        port: stub.port,
-        method,
-        path,
-        ca: stub.certificate,
-        agent: false,
-        headers: {
-          ...(data ? { 'Content-Type': 'application/json', 'Content-Length': data.length } : {}),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Uint8Array[] = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => {
-          const bytes = Buffer.concat(chunks);
-          let json: unknown = null;
-          try {
-            json = JSON.parse(bytes.toString('utf8'));
-          } catch {}
-          resolve({
-            status: res.statusCode ?? 0,
-            type: res.headers['content-type'] ?? '',
-            bytes,
-            json,
-          });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
+async function send(method: string, path: string, token?: string, body?: unknown): Promise<Reply> {
+  const { status, type, bytes, json } = await stubRequest(stub, method, path, body, token);
+  return { status, type, bytes, json };
 }
 
 type Login = 'worker' | 'manager' | 'owner' | 'admin';
