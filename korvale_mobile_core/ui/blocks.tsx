@@ -8,7 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { usePage } from '../core/native_app/pages';
 import { type OrderedOptions, optionEntries } from './controls';
 import { type KitIcon } from './glass';
-import { KText, spaced } from './text';
+import { KText, RowLabel, spaced } from './text';
 import { noteColours, palette, pillColours, radii, sizes, tints, valueToneColours } from './tokens';
 
 export const PillKind = {
@@ -129,16 +129,9 @@ export function ValueChip({
   return (
     <View style={[styles.valueChip, { backgroundColor: colours.background }]}>
       <Icon source={icon} size={16} color={colours.text} />
-      <KText
-        color={colours.text}
-        size={14}
-        weight={600}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={styles.shrink}
-      >
+      <RowLabel color={colours.text} size={14} weight={600}>
         {label}
-      </KText>
+      </RowLabel>
     </View>
   );
 }
@@ -378,7 +371,6 @@ export function ScreenHeader({ title, subtitle = '', actions = [], onBack }: Scr
 
 const styles = StyleSheet.create({
   fill: { flex: 1, minWidth: 0 },
-  shrink: { flexShrink: 1 },
   block: {
     borderRadius: radii.block,
     borderWidth: 1,

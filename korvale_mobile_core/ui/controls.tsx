@@ -16,7 +16,7 @@ import { useTrackedOverlay } from '../core/native_app/screen_context';
 import { withAlpha } from './color';
 import { CountBadge, countBadgeText, Decoration, GlassCard, type KitIcon } from './glass';
 import { pressHandler } from './tap';
-import { KText, korvaleText } from './text';
+import { KText, korvaleText, RowLabel } from './text';
 import { korvaleMenuContentStyle } from './theme';
 import { palette, radii, sizes, tints } from './tokens';
 
@@ -96,16 +96,9 @@ export function KorvaleButton({
       ]}
     >
       {icon ? <Icon source={icon} size={20} color={look.caption} /> : null}
-      <KText
-        color={look.caption}
-        size={16}
-        weight={700}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={styles.shrink}
-      >
+      <RowLabel color={look.caption} size={16} weight={700}>
         {label}
-      </KText>
+      </RowLabel>
       {!enabled && size ? <DashedOutline width={size.width} height={size.height} /> : null}
     </Pressable>
   );
@@ -234,15 +227,9 @@ export function FilterChipButton<K>({
           onPress={() => setOpen(true)}
           style={[styles.filterChip, style]}
         >
-          <KText
-            size={14}
-            weight={600}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={styles.shrink}
-          >
+          <RowLabel size={14} weight={600}>
             {label}
-          </KText>
+          </RowLabel>
           <Icon source="chevron-down" size={18} color={palette.ink} />
         </Pressable>
       }
@@ -342,16 +329,9 @@ export function InfoChip({ label, icon, color, style }: InfoChipProps) {
   return (
     <View style={[styles.infoChip, { backgroundColor: background }, style]}>
       {icon ? <Icon source={icon} size={17} color={ink} /> : null}
-      <KText
-        color={ink}
-        size={14}
-        weight={600}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={styles.shrink}
-      >
+      <RowLabel color={ink} size={14} weight={600}>
         {label}
-      </KText>
+      </RowLabel>
     </View>
   );
 }
@@ -456,7 +436,6 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   pressed: { opacity: 0.85 },
-  shrink: { flexShrink: 1 },
   overlay: { position: 'absolute', top: 0, left: 0 },
   tile: { flex: 1, alignSelf: 'stretch' },
   tileCard: { flex: 1 },

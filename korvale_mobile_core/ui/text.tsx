@@ -58,6 +58,13 @@ export function KText({ color, size, weight, style, ...rest }: KTextProps) {
   return <Text {...rest} style={[korvaleText({ color, size, weight }), style]} />;
 }
 
+/** A label on one line beside others in a row: it gives way first and ends in an ellipsis. */
+export function RowLabel({ style, ...rest }: KTextProps) {
+  return <KText numberOfLines={1} ellipsizeMode="tail" style={[rowLabelStyle, style]} {...rest} />;
+}
+
+const rowLabelStyle = { flexShrink: 1 } as const;
+
 /**
  * The elements of a column with an empty box `gap` high between every two neighbours.
  * Null, false and other non-elements are kept as they are given (a caller filters them first).
