@@ -10,6 +10,7 @@ const path = require('node:path');
 const { makeLocalCertificate } = require('../support/tls_cert');
 const { accounts, sendingRoles, texts, defaultUpdate, newerUpdate } = require('./fixtures');
 const { createWorkshop } = require('./workshop');
+const { features } = require('./features');
 
 const API = '/mobile/v1/';
 const MEDIA = '/media/';
@@ -74,6 +75,8 @@ function freshState() {
     requests: [],
     /** @type {Map<string, { login: string, token: string, platform: string }>} */
     devices: new Map(),
+    /** @type {Map<string, unknown>} each feature's own state */
+    features: new Map(),
   };
 }
 
@@ -166,6 +169,14 @@ async function startStubServer(options = {}) {
   const certificate = options.certificate ?? (await makeLocalCertificate());
   const root = webRoot ? path.resolve(webRoot) : null;
   let state = freshState();
+  const featureDetails = () => {
+    for (const feature of features) {
+      if (feature.taskDetail) {
+        const extend = feature.taskDetail;
+        state.workshop.extendDetail((account, task) => extend(featureContext, account, task));
+      }
+    }
+  };
 
   function issueSession(account) {
     const session = {
@@ -286,6 +297,17 @@ async function startStubServer(options = {}) {
     'GET production/tasks/<n>/qr/': ({ session, params }) =>
       png(state.workshop.qrBytes(account(session), params[0])),
   };
+
+  /** @type {import('./features/types').FeatureContext} */
+  const featureContext = {
+    workshop: () => state.workshop,
+    store(name, init) {
+      if (!state.features.has(name)) state.features.set(name, init());
+      return /** @type {any} */ (state.features.get(name));
+    },
+  };
+  for (const feature of features) Object.assign(signedInRoutes, feature.routes(featureContext));
+  featureDetails();
 
   /** The handler of a signed-in route, and the path segments that stood for "<n>". */
   function findRoute(route) {
@@ -459,6 +481,7 @@ async function startStubServer(options = {}) {
     /** Back to a fresh server: no sessions, no failures, default replies, empty request log. */
     reset() {
       state = freshState();
+      featureDetails();
     },
     /** While down, every /mobile/v1/ request loses its connection; the web build still loads. */
     setDown(down = true) {

@@ -103,6 +103,8 @@ function createWorkshop(now = Date.now()) {
   let nextTaskId = 1000;
   let nextNoticeId = 5000;
   let nextPhotoId = 9500;
+  /** @type {Array<(account: StubAccount, task: StubTask) => Record<string, unknown>>} */
+  const detailExtensions = [];
 
   for (const seed of taskSeeds) {
     const { stages, history } = seedStages(seed, now);
@@ -232,6 +234,7 @@ function createWorkshop(now = Date.now()) {
         )
         .map((n) => n.id),
       ...flags(account, task),
+      ...Object.assign({}, ...detailExtensions.map((extend) => extend(account, task))),
     };
   }
 
@@ -485,6 +488,15 @@ function createWorkshop(now = Date.now()) {
     noticePage,
     markRead,
     openNotice,
+    /** For the features' routes: a task the account may see, held live (not a copy). */
+    findTask,
+    personText,
+    clock,
+    notify,
+    /** Adds keys to the task card's reply, over the workshop's own (a feature's blocks and flags). */
+    extendDetail(extend) {
+      detailExtensions.push(extend);
+    },
     /** A deep copy of a task as the server holds it (ids for people). */
     task(id) {
       const task = tasks.get(id);

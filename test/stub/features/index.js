@@ -1,0 +1,10 @@
+// The stub's routes, one module per feature. Each module exports `routes(ctx)` returning a table
+// of "METHOD path" handlers in the form of the signed-in routes ("<n>" stands for one segment).
+// `ctx.workshop()` is the current workshop (tasks, notices), `ctx.store(name, init)` keeps a
+// feature's own state until the next reset. A module may also export `taskDetail(ctx, account,
+// task)`, whose keys join the task card's reply. Adding a feature's endpoints is one line below.
+
+/** @type {import('./types').StubFeature[]} */
+const features = [];
+
+module.exports = { features };

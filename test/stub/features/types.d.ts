@@ -1,0 +1,13 @@
+import { type createWorkshop } from '../workshop';
+
+export interface FeatureContext {
+  /** The current workshop: a reset makes a new one. */
+  workshop(): ReturnType<typeof createWorkshop>;
+  /** A feature's own state, made by `init` after each reset. */
+  store<T>(name: string, init: () => T): T;
+}
+
+export interface StubFeature {
+  routes(ctx: FeatureContext): Record<string, (c: any) => any>;
+  taskDetail?(ctx: FeatureContext, account: any, task: any): Record<string, unknown>;
+}
