@@ -80,11 +80,13 @@ export interface KorvaleChipProps {
   selected: boolean;
   onTap?: () => void;
   icon?: KitIcon;
+  /** Grey text: the chip offers to enter a value rather than being one. */
+  muted?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A choice chip: white with a field-line outline, primary with a white check when selected. */
-export function KorvaleChip({ label, selected, onTap, icon, style }: KorvaleChipProps) {
+export function KorvaleChip({ label, selected, onTap, icon, muted, style }: KorvaleChipProps) {
   return (
     <Chip
       mode="outlined"
@@ -98,7 +100,10 @@ export function KorvaleChip({ label, selected, onTap, icon, style }: KorvaleChip
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: onTap === undefined }}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle, style]}
-      textStyle={korvaleText({ color: selected ? palette.onPrimary : palette.ink, size: 14 })}
+      textStyle={korvaleText({
+        color: selected ? palette.onPrimary : muted ? palette.muted : palette.ink,
+        size: 14,
+      })}
     >
       {label}
     </Chip>
