@@ -4,6 +4,7 @@
 
 import { Fragment, type ReactElement } from 'react';
 
+import { TechCardSurveyScreen } from '../../../engineering/techcard_survey';
 import { TaskScreen } from '../../../tasks/task_screen';
 import type { NativeApi } from '../../native_api';
 import { PushButton } from '../../push_button';
@@ -79,7 +80,9 @@ const bodies: Readonly<Record<string, BodyBuilder>> = {
   day: board('day'),
   all: board('all'),
   work_plan: waiting('work_plan'),
-  techcard_survey: waiting('techcard_survey'),
+  techcard_survey: function TechCardSurvey(inputs) {
+    return <TechCardSurveyScreen api={inputs.api} onExpired={inputs.onExpired} />;
+  },
   proposals: waiting('proposals'),
   scan: waiting('scan'),
   catalog: shellPanel(
