@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { renderScreen } from '../../../test/render_screen';
+import { renderScreen, STILL_PAGES } from '../../../test/render_screen';
 import {
   type FakeAnswer,
   type FakeRequest,
@@ -86,9 +86,9 @@ function Opener({ page, onClosed }: { page: ReactElement; onClosed: () => void }
   );
 }
 
-async function settle() {
+async function settle(ms = 10) {
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, ms));
   });
 }
 
@@ -105,6 +105,7 @@ async function openWizard(
         closed.count += 1;
       }}
     />,
+    STILL_PAGES,
   );
   await fireEvent.press(await screen.findByRole('button', { name: 'Открыть' }));
   await screen.findByText('Спойлер');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { renderScreen } from '../../../test/render_screen';
+import { renderScreen, STILL_PAGES } from '../../../test/render_screen';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { type ScreenContext, useScreenContext } from '../../core/native_app/screen_context';
 import { KorvaleTextButton } from '../../ui';
@@ -26,7 +26,7 @@ async function renderField(field: JsonObject, initial: AnswerMap = {}) {
       />
     );
   }
-  await renderScreen(<Host />);
+  await renderScreen(<Host />, STILL_PAGES);
   await settle();
   return stored;
 }
@@ -184,7 +184,7 @@ async function openPicker(open: (context: ScreenContext) => Promise<number | und
       />
     );
   }
-  await renderScreen(<Host />);
+  await renderScreen(<Host />, STILL_PAGES);
   await press('Открыть');
   return results;
 }
