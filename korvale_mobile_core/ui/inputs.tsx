@@ -3,6 +3,7 @@ import { Pressable, type StyleProp, StyleSheet, Switch, View, type ViewStyle } f
 import { Button, Chip, Icon, IconButton } from 'react-native-paper';
 
 import { type KitIcon } from './glass';
+import { KitIconGlyph } from './icons';
 import { pressHandler } from './tap';
 import { KText, korvaleText } from './text';
 import { palette, radii, sizes, tints } from './tokens';
@@ -85,6 +86,14 @@ export interface KorvaleChipProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/**
+ * The check of a selected chip, drawn with the kit's own glyph: the library's check is an
+ * unnamed image to a screen reader on the web.
+ */
+function SelectedCheck({ size }: { size: number }) {
+  return <KitIconGlyph name="check" color={palette.onPrimary} size={size} direction="ltr" />;
+}
+
 /** A choice chip: white with a field-line outline, primary with a white check when selected. */
 export function KorvaleChip({ label, selected, onTap, icon, muted, style }: KorvaleChipProps) {
   return (
@@ -94,7 +103,7 @@ export function KorvaleChip({ label, selected, onTap, icon, muted, style }: Korv
       showSelectedCheck
       showSelectedOverlay={false}
       selectedColor={selected ? palette.onPrimary : palette.ink}
-      icon={icon}
+      icon={icon ?? (selected ? SelectedCheck : undefined)}
       disabled={onTap === undefined}
       onPress={pressHandler(onTap)}
       accessibilityLabel={label}

@@ -125,11 +125,8 @@ function StageStrip({ count, current }: { count: number; current: number }) {
     const look = i < current ? styles.segmentDone : i === current ? styles.segmentNow : null;
     segments.push(<View key={i} style={[styles.segment, look]} />);
   }
-  return (
-    <View style={styles.strip} accessible accessibilityLabel={`Этап ${current + 1} из ${count}`}>
-      {segments}
-    </View>
-  );
+  // The title bar already says which stage this is.
+  return <View style={styles.strip}>{segments}</View>;
 }
 
 /** A summary value as the server sent it: a text as it is, a number in plain decimal. */

@@ -46,6 +46,20 @@ async function openScreen(server: ReturnType<typeof surveyServer>, onExpired = (
   await settle();
 }
 
+type Node = ReturnType<typeof screen.getByRole>;
+
+/** What a button says: its label, or else the texts inside it. */
+function said(node: Node): string {
+  if (typeof node.props.accessibilityLabel === 'string') return node.props.accessibilityLabel;
+  const texts: string[] = [];
+  const walk = (n: Node | string) => {
+    if (typeof n === 'string') texts.push(n);
+    else n.children.forEach(walk);
+  };
+  walk(node);
+  return texts.join(' ');
+}
+
 const PARTS = [
   { code: 'A', name: 'Сплиттер передний', state: 'done' },
   { code: 'B', name: 'Капот (стеклопластик)', state: 'draft', step: 0 },
@@ -57,12 +71,12 @@ const PARTS = [
 describe('the survey list', () => {
   it('shows every part in full with its state, and continues with the first open one', async () => {
     await openScreen(surveyServer(ok(survey(PARTS))));
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string)).toEqual([
-      'Сплиттер передний, готово',
-      'Капот (стеклопластик), начато',
-      'Диффузор, не начато',
-      'Порог, пропущено',
-      'Крыло, не начато',
+    expect(screen.getAllByRole('button').map(said)).toEqual([
+      'Сплиттер передний готово',
+      'Капот (стеклопластик) начато',
+      'Диффузор не начато',
+      'Порог пропущено',
+      'Крыло не начато',
       'Продолжить: Капот',
     ]);
     expect(screen.queryByText(THANKS)).toBeNull();
@@ -72,7 +86,7 @@ describe('the survey list', () => {
     await openScreen(surveyServer(ok(survey([PARTS[0], PARTS[3]]))));
     await screen.findByText(THANKS);
     expect(screen.queryByRole('button', { name: /^Продолжить/ })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Порог, пропущено' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Порог пропущено' })).toBeTruthy();
   });
 
   it('a closed survey with open parts: thanks, and its tiles only to read', async () => {
@@ -109,7 +123,7 @@ describe('the survey list', () => {
     expect(screen.queryByText(NO_SURVEY)).toBeNull();
   });
 
-  it.each(['Диффузор, не начато', 'Продолжить: Капот'])(
+  it.each(['Диффузор не начато', 'Продолжить: Капот'])(
     '"%s" opens the wizard, and closing it shows the states as the server now has them',
     async (label) => {
       const later = PARTS.map((p) => (p.code === 'B' ? { ...p, state: 'done' } : p));
@@ -120,7 +134,7 @@ describe('the survey list', () => {
       await settle();
       await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
       await settle();
-      await screen.findByRole('button', { name: 'Капот (стеклопластик), готово' });
+      await screen.findByRole('button', { name: 'Капот (стеклопластик) готово' });
       expect(server.loads()).toBe(2);
       expect(screen.getByRole('button', { name: 'Продолжить: Диффузор' })).toBeTruthy();
     },

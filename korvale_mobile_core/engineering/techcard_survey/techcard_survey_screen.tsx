@@ -54,12 +54,7 @@ const PartTile = memo(function PartTile({
   const name = asText(part.name);
   const [label, kind] = partStatePill(part.state);
   return (
-    <GlassCard
-      padding={14}
-      style={styles.tile}
-      onTap={onOpen ? () => onOpen(part) : undefined}
-      accessibilityLabel={`${name}, ${label}`}
-    >
+    <GlassCard padding={14} style={styles.tile} onTap={onOpen ? () => onOpen(part) : undefined}>
       <SpreadRow
         left={
           <KText size={15} weight={600}>
