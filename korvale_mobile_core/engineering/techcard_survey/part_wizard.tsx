@@ -33,16 +33,15 @@ import {
   Pill,
   ScreenHeader,
 } from '../../ui';
+import { PREVIEW_PATH, surveyPartPath } from '../engineering_paths';
 import {
   answerBody,
   fieldVisible,
   MATERIALS_STAGE,
   numText,
   partTitle,
-  PREVIEW_PATH,
   readAnswer,
   type SurveyAnswer,
-  surveyPartPath,
   timeText,
 } from './survey_answer';
 import { pickTime, SurveyFieldInput } from './survey_inputs';

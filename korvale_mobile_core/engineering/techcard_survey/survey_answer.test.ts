@@ -1,5 +1,4 @@
 import type { JsonObject } from '../../core/json';
-import { NativeError } from '../../core/native_api';
 import {
   answerBody,
   countValue,
@@ -10,7 +9,6 @@ import {
   readAnswer,
   readTypedNumber,
   sameValue,
-  surveyPartPath,
   timeResult,
   timeStart,
   timeText,
@@ -209,7 +207,7 @@ describe('saved answers', () => {
   });
 });
 
-describe('part names and paths', () => {
+describe('partTitle', () => {
   it.each([
     ['Спойлер (карбон)', 'Спойлер'],
     ['Капот (карбон) (чёрный)', 'Капот'],
@@ -217,18 +215,5 @@ describe('part names and paths', () => {
     ['Диффузор', 'Диффузор'],
   ])('%p is titled %p', (name, title) => {
     expect(partTitle(name)).toBe(title);
-  });
-
-  it.each([
-    ['SPL-01', '/mobile/v1/production/techcard-survey/SPL-01/'],
-    ['a/b', '/mobile/v1/production/techcard-survey/a%2Fb/'],
-    ['к 1', '/mobile/v1/production/techcard-survey/%D0%BA%201/'],
-    [17, '/mobile/v1/production/techcard-survey/17/'],
-  ])('the code %p goes into the path as one segment', (code, path) => {
-    expect(surveyPartPath(code)).toBe(path);
-  });
-
-  it.each(['.', '..', '', null])('the code %p is refused', (code) => {
-    expect(() => surveyPartPath(code)).toThrow(NativeError);
   });
 });

@@ -22,7 +22,8 @@ import {
   SpreadRow,
 } from '../../ui';
 import { PartWizard } from './part_wizard';
-import { isOpenPart, partTitle, SURVEY_PATH } from './survey_answer';
+import { SURVEY_PATH } from '../engineering_paths';
+import { isOpenPart, partTitle } from './survey_answer';
 
 export interface TechCardSurveyScreenProps {
   api: NativeApi;
