@@ -128,11 +128,6 @@ function StageStrip({ count, current }: { count: number; current: number }) {
   return <View style={styles.strip}>{segments}</View>;
 }
 
-/** A summary value as the server sent it: a text as it is, a number in plain decimal. */
-function shown(value: JsonValue | undefined): string {
-  return asText(value);
-}
-
 function materialsLine(materials: SurveyAnswer['materials']): string {
   return Object.values(materials)
     .map((v) => (typeof v === 'number' ? numText(v) : asText(v)))
@@ -422,9 +417,9 @@ function SummaryScreen({
       </Block>
       <Block>
         <View style={styles.pills}>
-          <Pill label={`работа ${shown(preview.work)} ч`} kind="ok" />
-          <Pill label={`сушка и печь ${shown(preview.wait)} ч`} kind="wait" />
-          <Pill label={`≈ ${shown(preview.days)} рабочего дня`} kind="idle" />
+          <Pill label={`работа ${asText(preview.work)} ч`} kind="ok" />
+          <Pill label={`сушка и печь ${asText(preview.wait)} ч`} kind="wait" />
+          <Pill label={`≈ ${asText(preview.days)} рабочего дня`} kind="idle" />
         </View>
         {asList(preview.warnings).map((warning, i) => (
           <NoteBox key={i} text={asText(warning)} />
