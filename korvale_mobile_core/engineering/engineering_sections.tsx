@@ -7,6 +7,7 @@ import {
   type SectionDefinition,
   sectionTarget,
 } from '../core/native_app/section/section_definition';
+import { TechCardSurveyScreen } from './techcard_survey';
 
 export const techcardSurveySection: SectionDefinition = {
   key: 'techcard_survey',
@@ -14,7 +15,7 @@ export const techcardSurveySection: SectionDefinition = {
   menuLabel: 'Опрос техкарт',
   icon: 'clipboard-check-outline',
   gate: { roles: roleGroups.survey },
-  Body: notBuiltBody('Опрос по техкартам'),
+  Body: TechCardSurveyScreen,
   targets: { techcard_survey: sectionTarget('techcard_survey') },
 };
 

@@ -23,6 +23,8 @@ export type KorvaleTextFieldProps = Omit<
   errorText?: string;
   /** Layout of the whole field (outline and message). */
   containerStyle?: StyleProp<ViewStyle>;
+  /** A unit written at the end of the field, e.g. "кг". */
+  suffix?: string;
 };
 
 interface Outline {
@@ -61,6 +63,7 @@ export function KorvaleTextField({
   containerStyle,
   label,
   accessibilityLabel,
+  suffix,
   ...rest
 }: KorvaleTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -82,6 +85,7 @@ export function KorvaleTextField({
         <TextInput
           ref={ref}
           {...rest}
+          right={suffix ? <TextInput.Affix text={suffix} /> : rest.right}
           label={label}
           // Screen readers name the field by its label unless the caller names it otherwise.
           accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}

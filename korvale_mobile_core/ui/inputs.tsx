@@ -3,6 +3,7 @@ import { Pressable, type StyleProp, StyleSheet, Switch, View, type ViewStyle } f
 import { Button, Chip, Icon, IconButton } from 'react-native-paper';
 
 import { type KitIcon } from './glass';
+import { KitIconGlyph } from './icons';
 import { pressHandler } from './tap';
 import { KText, korvaleText } from './text';
 import { palette, radii, sizes, tints } from './tokens';
@@ -80,11 +81,21 @@ export interface KorvaleChipProps {
   selected: boolean;
   onTap?: () => void;
   icon?: KitIcon;
+  /** Grey text: the chip offers to enter a value rather than being one. */
+  muted?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
+/**
+ * The check of a selected chip, drawn with the kit's own glyph: the library's check is an
+ * unnamed image to a screen reader on the web.
+ */
+function SelectedCheck({ size }: { size: number }) {
+  return <KitIconGlyph name="check" color={palette.onPrimary} size={size} direction="ltr" />;
+}
+
 /** A choice chip: white with a field-line outline, primary with a white check when selected. */
-export function KorvaleChip({ label, selected, onTap, icon, style }: KorvaleChipProps) {
+export function KorvaleChip({ label, selected, onTap, icon, muted, style }: KorvaleChipProps) {
   return (
     <Chip
       mode="outlined"
@@ -92,13 +103,16 @@ export function KorvaleChip({ label, selected, onTap, icon, style }: KorvaleChip
       showSelectedCheck
       showSelectedOverlay={false}
       selectedColor={selected ? palette.onPrimary : palette.ink}
-      icon={icon}
+      icon={icon ?? (selected ? SelectedCheck : undefined)}
       disabled={onTap === undefined}
       onPress={pressHandler(onTap)}
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: onTap === undefined }}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle, style]}
-      textStyle={korvaleText({ color: selected ? palette.onPrimary : palette.ink, size: 14 })}
+      textStyle={korvaleText({
+        color: selected ? palette.onPrimary : muted ? palette.muted : palette.ink,
+        size: 14,
+      })}
     >
       {label}
     </Chip>
