@@ -19,6 +19,7 @@ import type { ShellUpdate } from '../core/native_app/section/shell_state';
 import {
   EmptyListText,
   memoizeLast,
+  nextPageOffset,
   rowKeys,
   SectionListPanel,
   useLatestCallback,
@@ -44,18 +45,16 @@ import {
   noticeBody,
   noticeBroadcastId,
   noticeId,
-  noticeOpenPath,
   noticeTarget,
   noticeTitle,
-  NOTIFICATIONS_PATH,
   type NotificationRecord,
   pageCanBulk,
-  pageNextOffset,
   pageNotices,
   previousNoticeOffset,
   productionTarget,
   selectableNoticeIds,
 } from './notification_record';
+import { noticeOpenPath, NOTIFICATIONS_PATH } from './notification_paths';
 import { usePages } from '../core/native_app/pages';
 import type { ScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
@@ -300,7 +299,7 @@ const NoticeListHeader = memo(function NoticeListHeader(props: NoticeListHeaderP
   const { api, context, page, reload, onExpired, update, refreshNotices } = props;
   const { bulkBusy, noticeOffset, selectedNoticeIds } = props;
   const selecting = pageCanBulk(page) && props.unreadOnly;
-  const next = pageNextOffset(page, noticeOffset);
+  const next = nextPageOffset(page, noticeOffset);
   const bulk = useBusy();
 
   useEffect(() => {

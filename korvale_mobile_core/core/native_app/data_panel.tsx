@@ -440,3 +440,11 @@ const styles = StyleSheet.create({
   errorLine: { paddingHorizontal: 16, paddingTop: 8 },
   refreshRow: { alignItems: 'flex-end', paddingHorizontal: 8 },
 });
+
+/**
+ * A page's data panel. The panel takes its inputs once, so it is keyed by its path: a page
+ * whose path changes gets a new panel and a new load.
+ */
+export function PagePanel<T = unknown>(props: DataPanelProps<T>) {
+  return <DataPanel key={props.path} {...props} />;
+}

@@ -19,7 +19,7 @@ import {
   taskStatus,
   techCardNeeds,
 } from '../task_record';
-import { taskPath } from './task_paths';
+import { taskPath } from '../task_paths';
 import { useTaskSlots } from './task_slots';
 import { NO_FINAL_PHOTO, needsMessage, paymentSummary, techCardOf } from './task_texts';
 

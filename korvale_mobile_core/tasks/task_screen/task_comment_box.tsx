@@ -8,7 +8,7 @@ import { useScreenContext } from '../../core/native_app/screen_context';
 import { useBusy } from '../../core/native_app/use_busy';
 import { CommandButton } from '../../ui/controls';
 import { KorvaleTextField } from '../../ui/field';
-import { taskPath } from './task_paths';
+import { taskPath } from '../task_paths';
 
 export interface TaskCommentBoxProps {
   api: NativeApi;

@@ -12,7 +12,7 @@ import { KorvaleTextButton } from '../../ui/inputs';
 import { KText } from '../../ui/text';
 import { stageEvents, taskCan, taskPhotos, type TaskRecord } from '../task_record';
 import { TaskBlock } from '../task_card';
-import { photoPath } from './task_paths';
+import { photoPath } from '../task_paths';
 import { useTaskSlots } from './task_slots';
 import { photoCaption, stageLabel } from './task_texts';
 
