@@ -85,8 +85,8 @@ export function CatalogMaterial({ api, item }: CatalogMaterialProps) {
   }, [api, url, isVideo]);
 
   useEffect(() => {
+    // A prepared player stands still until the button starts it.
     if (!player) return;
-    setPlaying(player.playing);
     return player.onPlayingChange(setPlaying);
   }, [player]);
 
