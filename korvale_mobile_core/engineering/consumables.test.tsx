@@ -45,7 +45,7 @@ function server(extra: Parameters<typeof routeTable>[0] = {}) {
 
 async function settle() {
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 20));
   });
 }
 

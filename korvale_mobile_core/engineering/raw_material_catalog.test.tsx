@@ -71,7 +71,7 @@ function Opener({ api, guest }: { api: NativeApi; guest: boolean }) {
 
 async function settle() {
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 20));
   });
 }
 
