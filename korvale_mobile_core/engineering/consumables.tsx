@@ -2,7 +2,8 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { asObjects, type JsonObject } from '../core/json';
+import { asInt, asObjects, type JsonObject } from '../core/json';
+import { rowKeys } from '../core/native_app/section/section_list';
 import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
 import { DataPanel, type PanelLister, type PanelReload } from '../core/native_app/data_panel';
@@ -276,6 +277,11 @@ function ConsumableList({ api, onExpired }: { api: NativeApi; onExpired: () => v
       const onPhoto = (entry: JsonObject) => {
         void attachPhoto(context, reload, entry);
       };
+      const items = asObjects(data.items);
+      const key = rowKeys('consumable');
+      const keys = new Map(
+        items.map((entry, i) => [entry, key(asInt(entry.id), jsonText(entry.id), i)]),
+      );
       return {
         header: (
           <View style={styles.header}>
@@ -290,8 +296,8 @@ function ConsumableList({ api, onExpired }: { api: NativeApi; onExpired: () => v
             />
           </View>
         ),
-        items: asObjects(data.items),
-        keyOf: (entry) => `${typeof entry.id}:${jsonText(entry.id)}`,
+        items,
+        keyOf: (entry) => keys.get(entry) ?? '',
         renderItem: (entry) => (
           <ConsumableCard api={api} entry={entry} onEdit={onEdit} onPhoto={onPhoto} />
         ),

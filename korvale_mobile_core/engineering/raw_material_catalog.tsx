@@ -1,7 +1,9 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { asObjects, type JsonObject } from '../core/json';
+import { asInt, asObjects, type JsonObject } from '../core/json';
+import { rowKeys } from '../core/native_app/section/section_list';
 import type { NativeApi } from '../core/native_api';
 import { DataPanel, type PanelLister } from '../core/native_app/data_panel';
 import { jsonText } from '../core/native_app/formatters';
@@ -17,6 +19,8 @@ export const catalogTexts = {
   empty: 'Опубликованных карточек сырья пока нет.',
   photoLoading: 'Загрузка фото…',
   photoMissing: 'Фото недоступно',
+  tile: 'Каталог сырья',
+  tileNote: 'Материалы KORVALE · описания, фото, видео и TDS',
 } as const;
 
 export const CATALOG_MATERIALS_PATH = '/mobile/v1/catalog/materials/';
@@ -39,6 +43,34 @@ export function RawMaterialCatalog({ api, public: guest, client }: RawMaterialCa
       <ScreenHeader title={catalogTexts.title} />
       <RawMaterialList api={api} public={guest} client={client} onExpired={close} />
     </View>
+  );
+}
+
+/** The tile that opens the catalog from the client catalog's top level. */
+export function RawMaterialTile({ api, guest }: { api: NativeApi; guest: boolean }) {
+  const pages = usePages();
+  return (
+    <GlassCard
+      padding={16}
+      style={styles.tile}
+      contentStyle={styles.tileRow}
+      accessibilityLabel={catalogTexts.tile}
+      accessibilityHint={catalogTexts.tileNote}
+      onTap={() => {
+        void pages.push(<RawMaterialCatalog api={api} public={guest} client={false} />);
+      }}
+    >
+      <MaterialCommunityIcons name="layers-outline" size={28} color={palette.primary} />
+      <View style={styles.fill}>
+        <KText size={17} weight={700}>
+          {catalogTexts.tile}
+        </KText>
+        <KText size={13} weight={500} color={palette.muted}>
+          {catalogTexts.tileNote}
+        </KText>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={palette.muted} />
+    </GlassCard>
   );
 }
 
@@ -173,21 +205,26 @@ export function RawMaterialList({ api, public: guest, onExpired }: RawMaterialLi
     [opening],
   );
   const list = useCallback<PanelLister<JsonObject>>(
-    (_, data) => ({
-      header: (
-        <KText size={15} weight={600} style={styles.heading}>
-          {catalogTexts.heading}
-        </KText>
-      ),
-      items: asObjects(data.items),
-      keyOf: (item) => `${jsonText(item.id)}:${jsonText(item.name)}`,
-      renderItem: (item) => <MaterialCard api={api} item={item} onOpen={onOpen} />,
-      empty: (
-        <KText size={15} weight={500} color={palette.muted} style={styles.heading}>
-          {catalogTexts.empty}
-        </KText>
-      ),
-    }),
+    (_, data) => {
+      const items = asObjects(data.items);
+      const key = rowKeys('material');
+      const keys = new Map(items.map((item, i) => [item, key(asInt(item.id), '', i)]));
+      return {
+        header: (
+          <KText size={15} weight={600} style={styles.heading}>
+            {catalogTexts.heading}
+          </KText>
+        ),
+        items,
+        keyOf: (item) => keys.get(item) ?? '',
+        renderItem: (item) => <MaterialCard api={api} item={item} onOpen={onOpen} />,
+        empty: (
+          <KText size={15} weight={500} color={palette.muted} style={styles.heading}>
+            {catalogTexts.empty}
+          </KText>
+        ),
+      };
+    },
     [api, onOpen],
   );
   return (
@@ -202,6 +239,9 @@ export function RawMaterialList({ api, public: guest, onExpired }: RawMaterialLi
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  fill: { flex: 1 },
+  tile: { margin: 16 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   heading: { paddingHorizontal: 16, marginBottom: 12 },
   card: { marginHorizontal: 16, marginBottom: 14 },
   gap8: { height: 8 },
