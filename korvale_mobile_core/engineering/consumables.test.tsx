@@ -55,7 +55,7 @@ async function open(s = server()) {
   return s;
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
 beforeEach(() => pick.mockReset());
 
@@ -83,7 +83,7 @@ describe('ConsumableScreen', () => {
 
   it('sends an entry back to its own path with its version and keeps a unit outside the three', async () => {
     const s = await open();
-    await press('Смола эпоксидная');
+    await press(/^Смола эпоксидная/);
     expect(screen.getByText(consumableTexts.editEntry)).toBeTruthy();
     await press(consumableTexts.save);
     await settle();
@@ -91,7 +91,7 @@ describe('ConsumableScreen', () => {
       { name: 'Смола эпоксидная', unit: 'кг', price: '1450.50', version: 3 },
     ]);
 
-    await press('Гелькоут');
+    await press(/^Гелькоут/);
     await press(consumableTexts.save);
     expect(await screen.findByText('Запись изменена другим сотрудником.')).toBeTruthy();
     expect(s.sent('POST', `${LIST}gel/`)[0].body).toMatchObject({ unit: 'л', version: 1 });
@@ -101,7 +101,7 @@ describe('ConsumableScreen', () => {
 
   it('refuses an id that would step out of the path, sending nothing', async () => {
     const s = await open();
-    await press('Ткань');
+    await press(/^Ткань/);
     await press(consumableTexts.save);
     expect(await screen.findByText(GENERAL)).toBeTruthy();
     expect(s.calls.filter((c) => c.method === 'POST')).toHaveLength(0);

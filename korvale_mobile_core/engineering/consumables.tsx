@@ -165,7 +165,7 @@ function PreviewDialog({ png, close }: { png: Uint8Array; close: (attach: boolea
 }
 
 /** The entry's photo, 100 high; an empty strip while it loads or when it cannot be had. */
-function ConsumablePhoto({ api, path }: { api: NativeApi; path: string }) {
+function ConsumablePhoto({ api, path, name }: { api: NativeApi; path: string; name: string }) {
   const [shown, setShown] = useState<{ path: string; uri: string } | null>(null);
   useEffect(() => {
     let current = true;
@@ -180,7 +180,14 @@ function ConsumablePhoto({ api, path }: { api: NativeApi; path: string }) {
     };
   }, [api, path]);
   if (shown?.path !== path) return <View style={styles.photoGap} />;
-  return <Image source={{ uri: shown.uri }} resizeMode="contain" style={styles.photo} />;
+  return (
+    <Image
+      source={{ uri: shown.uri }}
+      resizeMode="contain"
+      style={styles.photo}
+      accessibilityLabel={`Фото: ${name}`}
+    />
+  );
 }
 
 interface CardProps {
@@ -198,7 +205,6 @@ const ConsumableCard = memo(function ConsumableCard({ api, entry, onEdit, onPhot
     <GlassCard padding={14} style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name}
         android_ripple={{ color: tints.ripple }}
         onPress={() => onEdit(entry)}
       >
@@ -209,7 +215,7 @@ const ConsumableCard = memo(function ConsumableCard({ api, entry, onEdit, onPhot
           {`${jsonText(entry.unit)} · ${price === '' ? consumableTexts.noPrice : `${price} ₽`}`}
         </KText>
       </Pressable>
-      {image !== '' ? <ConsumablePhoto api={api} path={image} /> : null}
+      {image !== '' ? <ConsumablePhoto api={api} path={image} name={name} /> : null}
       <KorvaleTextButton
         icon="camera-outline"
         label={consumableTexts.photo}

@@ -10,7 +10,7 @@ import { jsonText } from '../core/native_app/formatters';
 import { usePage, usePages } from '../core/native_app/pages';
 import { useScreenContext } from '../core/native_app/screen_context';
 import { imageDataUri } from '../core/photo_viewer';
-import { GlassCard, KorvaleButton, KText, palette, ScreenHeader } from '../ui';
+import { Decoration, GlassCard, KorvaleButton, KText, palette, ScreenHeader } from '../ui';
 import { openPublishedMedia, publishedCaption } from './media_item';
 
 export const catalogTexts = {
@@ -54,13 +54,13 @@ export function RawMaterialTile({ api, guest }: { api: NativeApi; guest: boolean
       padding={16}
       style={styles.tile}
       contentStyle={styles.tileRow}
-      accessibilityLabel={catalogTexts.tile}
-      accessibilityHint={catalogTexts.tileNote}
       onTap={() => {
         void pages.push(<RawMaterialCatalog api={api} public={guest} client={false} />);
       }}
     >
-      <MaterialCommunityIcons name="layers-outline" size={28} color={palette.primary} />
+      <Decoration>
+        <MaterialCommunityIcons name="layers-outline" size={28} color={palette.primary} />
+      </Decoration>
       <View style={styles.fill}>
         <KText size={17} weight={700}>
           {catalogTexts.tile}
@@ -69,7 +69,9 @@ export function RawMaterialTile({ api, guest }: { api: NativeApi; guest: boolean
           {catalogTexts.tileNote}
         </KText>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={palette.muted} />
+      <Decoration>
+        <MaterialCommunityIcons name="chevron-right" size={24} color={palette.muted} />
+      </Decoration>
     </GlassCard>
   );
 }
@@ -89,7 +91,7 @@ const MEDIA_ICONS: Readonly<Record<string, string>> = {
 };
 
 /** An image item's picture, fetched each time its card is built. */
-function MediaPreview({ api, url }: { api: NativeApi; url: string }) {
+function MediaPreview({ api, url, caption }: { api: NativeApi; url: string; caption: string }) {
   const [state, setState] = useState<{ url: string; uri: string | null } | null>(null);
   useEffect(() => {
     let current = true;
@@ -107,7 +109,14 @@ function MediaPreview({ api, url }: { api: NativeApi; url: string }) {
   }, [api, url]);
   const mine = state?.url === url ? state : null;
   if (mine?.uri) {
-    return <Image source={{ uri: mine.uri }} resizeMode="contain" style={styles.preview} />;
+    return (
+      <Image
+        source={{ uri: mine.uri }}
+        resizeMode="contain"
+        style={styles.preview}
+        accessibilityLabel={caption}
+      />
+    );
   }
   return (
     <View style={styles.previewStrip}>
@@ -175,7 +184,9 @@ const MaterialCard = memo(function MaterialCard({
         const type = jsonText(media.type);
         return (
           <View key={index} style={styles.media}>
-            {type === 'image' ? <MediaPreview api={api} url={jsonText(media.url)} /> : null}
+            {type === 'image' ? (
+              <MediaPreview api={api} url={jsonText(media.url)} caption={publishedCaption(media)} />
+            ) : null}
             <KorvaleButton
               kind="secondary"
               icon={MEDIA_ICONS[type] ?? 'image-outline'}

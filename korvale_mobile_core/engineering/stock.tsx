@@ -11,7 +11,7 @@ import { usePages } from '../core/native_app/pages';
 import { useScreenContext } from '../core/native_app/screen_context';
 import { measureAnchor } from '../core/platform/share_anchor';
 import { shareFile } from '../core/platform/share_file';
-import { GlassCard, KorvaleButton, KText, palette, tints } from '../ui';
+import { Decoration, GlassCard, KorvaleButton, KText, palette, tints } from '../ui';
 import { ConsumableScreen } from './consumables';
 import { STOCK_PATH, SUPPLIER_REQUEST_PATH } from './engineering_paths';
 import { StockOperation } from './stock_operation';
@@ -121,12 +121,7 @@ const StockView = memo(function StockView({
   const items = asObjects(data.items);
   return (
     <View style={styles.body}>
-      <GlassCard
-        padding={16}
-        onTap={onConsumables}
-        accessibilityLabel={stockTexts.consumables}
-        accessibilityHint={stockTexts.consumablesNote}
-      >
+      <GlassCard padding={16} onTap={onConsumables}>
         <KText size={17} weight={700}>
           {stockTexts.consumables}
         </KText>
@@ -241,11 +236,13 @@ function Section({
         <KText size={16} weight={700} style={styles.fill}>
           {title}
         </KText>
-        <MaterialCommunityIcons
-          name={open ? 'chevron-up' : 'chevron-down'}
-          size={22}
-          color={palette.ink}
-        />
+        <Decoration>
+          <MaterialCommunityIcons
+            name={open ? 'chevron-up' : 'chevron-down'}
+            size={22}
+            color={palette.ink}
+          />
+        </Decoration>
       </Pressable>
       {open ? <View style={styles.sectionBody}>{children}</View> : null}
     </View>

@@ -15,6 +15,7 @@ import {
   KorvaleTextField,
   KText,
   palette,
+  radii,
   ScreenHeader,
 } from '../ui';
 import { STOCK_PATH } from './engineering_paths';
@@ -184,24 +185,22 @@ export function StockOperation({ api, snapshot, receipt }: StockOperationProps) 
               keyboardType="decimal-pad"
               disabled={saving}
             />
+            {/* Not typed into: a tap opens the day picker. */}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${operationTexts.date}: ${form.date}`}
               accessibilityState={{ disabled: saving }}
               disabled={saving}
               onPress={() => {
                 void chooseDay();
               }}
+              style={[styles.dateField, saving && styles.disabled]}
             >
-              <View pointerEvents="none">
-                <KorvaleTextField
-                  label={operationTexts.date}
-                  value={form.date}
-                  editable={false}
-                  disabled={saving}
-                  importantForAccessibility="no-hide-descendants"
-                />
-              </View>
+              <KText size={12} weight={500} color={palette.muted}>
+                {operationTexts.date}
+              </KText>
+              <KText size={16} weight={500}>
+                {form.date}
+              </KText>
             </Pressable>
             <KorvaleTextField
               label={operationTexts.note}
@@ -274,4 +273,15 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16, gap: 12 },
   choice: { gap: 6, alignItems: 'flex-start' },
+  dateField: {
+    borderWidth: 1,
+    borderColor: palette.line,
+    borderRadius: radii.field,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: 56,
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+  },
+  disabled: { opacity: 0.5 },
 });
