@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { DataPanel, type PanelLister, type PanelReload } from '../core/native_ap
 import { jsonText } from '../core/native_app/formatters';
 import { pickFile } from '../core/native_app/pick_file';
 import type { ScreenContext } from '../core/native_app/screen_context';
+import { useServerImage } from '../core/native_app/use_server_image';
 import { imageDataUri } from '../core/photo_viewer';
 import {
   GlassCard,
@@ -166,23 +167,12 @@ function PreviewDialog({ png, close }: { png: Uint8Array; close: (attach: boolea
 
 /** The entry's photo, 100 high; an empty strip while it loads or when it cannot be had. */
 function ConsumablePhoto({ api, path, name }: { api: NativeApi; path: string; name: string }) {
-  const [shown, setShown] = useState<{ path: string; uri: string } | null>(null);
-  useEffect(() => {
-    let current = true;
-    api.image(path).then(
-      (bytes) => {
-        if (current) setShown({ path, uri: imageDataUri(bytes) });
-      },
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, path]);
-  if (shown?.path !== path) return <View style={styles.photoGap} />;
+  const image = useServerImage(api, path);
+  const uri = useMemo(() => (image.state === 'ready' ? imageDataUri(image.bytes) : null), [image]);
+  if (!uri) return <View style={styles.photoGap} />;
   return (
     <Image
-      source={{ uri: shown.uri }}
+      source={{ uri }}
       resizeMode="contain"
       style={styles.photo}
       accessibilityLabel={`Фото: ${name}`}

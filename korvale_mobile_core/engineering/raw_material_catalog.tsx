@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { asInt, asObjects, type JsonObject } from '../core/json';
@@ -9,6 +9,7 @@ import { DataPanel, type PanelLister } from '../core/native_app/data_panel';
 import { jsonText } from '../core/native_app/formatters';
 import { usePage, usePages } from '../core/native_app/pages';
 import { useScreenContext } from '../core/native_app/screen_context';
+import { useServerImage } from '../core/native_app/use_server_image';
 import { imageDataUri } from '../core/photo_viewer';
 import { Decoration, GlassCard, KorvaleButton, KText, palette, ScreenHeader } from '../ui';
 import { openPublishedMedia, publishedCaption } from './media_item';
@@ -92,26 +93,12 @@ const MEDIA_ICONS: Readonly<Record<string, string>> = {
 
 /** An image item's picture, fetched each time its card is built. */
 function MediaPreview({ api, url, caption }: { api: NativeApi; url: string; caption: string }) {
-  const [state, setState] = useState<{ url: string; uri: string | null } | null>(null);
-  useEffect(() => {
-    let current = true;
-    api.image(url).then(
-      (bytes) => {
-        if (current) setState({ url, uri: imageDataUri(bytes) });
-      },
-      () => {
-        if (current) setState({ url, uri: null });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, url]);
-  const mine = state?.url === url ? state : null;
-  if (mine?.uri) {
+  const image = useServerImage(api, url);
+  const uri = useMemo(() => (image.state === 'ready' ? imageDataUri(image.bytes) : null), [image]);
+  if (uri) {
     return (
       <Image
-        source={{ uri: mine.uri }}
+        source={{ uri }}
         resizeMode="contain"
         style={styles.preview}
         accessibilityLabel={caption}
@@ -121,7 +108,7 @@ function MediaPreview({ api, url, caption }: { api: NativeApi; url: string; capt
   return (
     <View style={styles.previewStrip}>
       <KText size={14} weight={500} color={palette.muted}>
-        {mine ? catalogTexts.photoMissing : catalogTexts.photoLoading}
+        {image.state === 'failed' ? catalogTexts.photoMissing : catalogTexts.photoLoading}
       </KText>
     </View>
   );

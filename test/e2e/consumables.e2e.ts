@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expectAccessible } from './support/a11y';
-import { appTest, openApp } from './support/app_test';
-import { expectShell, shell, signIn } from './support/screens';
+import { appTest } from './support/app_test';
+import { openSectionAs } from './support/screens';
 import { stubServerForFile } from './support/stub';
 import { waitUntil } from './support/wait';
 
@@ -15,12 +15,7 @@ describe('consumables', () => {
     'a consumable gets a photo through the file chooser, shrunk to a PNG of at most 50 KB',
     async ({ page }) => {
       const admin = stub().accounts.find((a) => a.login === 'admin')!;
-      await openApp(page);
-      await signIn(page, admin.login, admin.password);
-      await expectShell(page);
-      const frame = shell(page);
-      await frame.menu.click();
-      await frame.tile('Сырьё').click();
+      await openSectionAs(page, admin, 'Сырьё');
       await page.getByRole('button', { name: /^Расходный материал/ }).click();
       await page.getByText('Стекломат 300', { exact: true }).waitFor();
       await page.getByText('м² · Цена не задана', { exact: true }).waitFor();

@@ -1,6 +1,6 @@
 import { expectAccessible } from './support/a11y';
-import { appTest, openApp } from './support/app_test';
-import { expectShell, shell, signIn } from './support/screens';
+import { appTest } from './support/app_test';
+import { openSectionAs } from './support/screens';
 import { stubServerForFile } from './support/stub';
 
 const stub = stubServerForFile();
@@ -8,12 +8,7 @@ const stub = stubServerForFile();
 describe('raw-material catalog', () => {
   appTest("a catalog item's PDF opens its page and is offered as a file", async ({ page }) => {
     const worker = stub().accounts.find((a) => a.login === 'worker')!;
-    await openApp(page);
-    await signIn(page, worker.login, worker.password);
-    await expectShell(page);
-    const frame = shell(page);
-    await frame.menu.click();
-    await frame.tile('Каталог').click();
+    await openSectionAs(page, worker, 'Каталог');
     await page.getByRole('button', { name: /^Каталог сырья/ }).click();
 
     await page.getByText('Стеклоткань Т-13', { exact: true }).waitFor();
@@ -32,5 +27,22 @@ describe('raw-material catalog', () => {
     await share.click();
     expect((await download).suggestedFilename()).toBe('korvale-material.pdf');
     expect(stub().requestsTo('/mobile/v1/catalog/media/2/', 'GET')).toHaveLength(1);
+  });
+
+  appTest('a catalog video plays on its own page from the fetched file', async ({ page }) => {
+    const worker = stub().accounts.find((a) => a.login === 'worker')!;
+    await openSectionAs(page, worker, 'Каталог');
+    await page.getByRole('button', { name: /Каталог сырья/ }).click();
+    await page.getByRole('button', { name: 'Пропитка', exact: true }).click();
+    await page.getByRole('heading', { name: 'Пропитка', exact: true }).waitFor();
+    const play = page.getByRole('button', { name: 'Воспроизвести', exact: true });
+    await play.waitFor();
+    await expectAccessible(page, 'catalog video');
+    expect(stub().requestsTo('/mobile/v1/catalog/media/3/', 'GET')).toHaveLength(1);
+    await play.click();
+    await page.getByRole('button', { name: 'Пауза', exact: true }).waitFor();
+    expect(
+      await page.getByText('Не удалось открыть видео. Проверьте соединение и доступ.').count(),
+    ).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/a11y';
-import { appTest, openApp } from './support/app_test';
-import { expectShell, shell, signIn } from './support/screens';
+import { appTest } from './support/app_test';
+import { openSectionAs } from './support/screens';
 import { stubServerForFile } from './support/stub';
 import { waitUntil } from './support/wait';
 
@@ -17,12 +17,7 @@ const posts = () =>
 
 async function openStock(page: Page) {
   const owner = stub().accounts.find((a) => a.login === 'owner')!;
-  await openApp(page);
-  await signIn(page, owner.login, owner.password);
-  await expectShell(page);
-  const frame = shell(page);
-  await frame.menu.click();
-  await frame.tile('Сырьё').click();
+  await openSectionAs(page, owner, 'Сырьё');
   await page.getByText('Оценка по партиям FIFO: 2 парт.', { exact: true }).waitFor();
 }
 

@@ -1,5 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { imageDataUri } from '../photo_viewer';
+import type { ImageCodec } from './image_codec_types';
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const VALUES = new Int16Array(128).fill(-1);
 for (let i = 0; i < BASE64.length; i++) VALUES[BASE64.charCodeAt(i)] = i;
@@ -49,4 +52,22 @@ export async function encodeAt(
   } finally {
     context.release();
   }
+}
+
+/** The codec over the manipulator; `dropResult` removes each attempt's saved copy. */
+export function manipulatorCodec(dropResult: (uri: string) => void): ImageCodec {
+  return {
+    open(bytes) {
+      let uri: string | null = imageDataUri(bytes);
+      return {
+        pngAt(width, height) {
+          if (uri === null) return Promise.reject(new Error('The image source was released'));
+          return encodeAt(uri, width, height, dropResult);
+        },
+        release() {
+          uri = null;
+        },
+      };
+    },
+  };
 }
