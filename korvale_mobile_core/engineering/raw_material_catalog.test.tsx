@@ -69,9 +69,10 @@ function Opener({ api, guest }: { api: NativeApi; guest: boolean }) {
   );
 }
 
+/** Long enough for the list's batched row rendering (50 ms apart) to finish inside act. */
 async function settle() {
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 80));
   });
 }
 
@@ -90,6 +91,7 @@ describe('RawMaterialCatalog', () => {
   ])('%s', async (_, guest, path, withToken) => {
     const s = await open({ items: [resin] }, { guest });
     await screen.findByText('Смола');
+    await settle();
     expect(s.calls.map((c) => c.path)).toEqual([path]);
     expect('Authorization' in s.calls[0].headers).toBe(withToken);
   });
