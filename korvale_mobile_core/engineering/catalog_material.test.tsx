@@ -111,6 +111,14 @@ beforeEach(() => {
   share.mockClear();
 });
 
+// Page transitions and the list's batched rows finish on timers: let them end inside act
+// before the screen is taken down.
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 100));
+  });
+});
+
 describe('CatalogMaterial with a video', () => {
   it('plays the fetched file from its own folder and removes the folder when closed', async () => {
     const player = fakeVideo();

@@ -59,6 +59,14 @@ const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('butto
 
 beforeEach(() => pick.mockReset());
 
+// Page transitions and the list's batched rows finish on timers: let them end inside act
+// before the screen is taken down.
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 100));
+  });
+});
+
 describe('ConsumableScreen', () => {
   it('lists each entry with its unit and price, or that the price is not set', async () => {
     const s = await open();

@@ -59,6 +59,14 @@ async function tap(item: JsonObject, editor: MediaEditor = 'product', status = 2
 
 beforeEach(() => expired.mockClear());
 
+// Page transitions and the list's batched rows finish on timers: let them end inside act
+// before the screen is taken down.
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 100));
+  });
+});
+
 describe('openEditingMedia', () => {
   it('opens a photo in the viewer under its title', async () => {
     const calls = await tap({ title: 'Вид сбоку', type: 'image/jpeg', url: PHOTO });

@@ -84,6 +84,14 @@ async function open(reply: unknown, { guest = false, status = 200 } = {}) {
   return s;
 }
 
+// Page transitions and the list's batched rows finish on timers: let them end inside act
+// before the screen is taken down.
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 100));
+  });
+});
+
 describe('RawMaterialCatalog', () => {
   it.each([
     ['an employee reads the signed-in catalog with the session', false, SIGNED_IN, true],

@@ -110,6 +110,14 @@ async function open(s = server()) {
   return s;
 }
 
+// Page transitions and the list's batched rows finish on timers: let them end inside act
+// before the screen is taken down.
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 100));
+  });
+});
+
 describe('StockScreen', () => {
   it('lists what is required, without the zeros, with the incomplete estimate in the title', async () => {
     await open();
