@@ -12,8 +12,8 @@ import { useTrackedOverlay } from '../screen_context';
 import { productionMenuIcon, productionMenuLabel, tileBadge } from './sections';
 import type { NativeShellState } from '../section/shell_state';
 
-// The app's own logo, packaged with the employee app.
-const logo = require('../../../../korvale_employee/assets/logo.png');
+// The app's own logo, packaged with the library.
+const logo = require('../../../assets/logo.png');
 
 const COLUMNS = 3;
 
