@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -10,7 +9,14 @@ import { measureAnchor } from '../core/platform/share_anchor';
 import { shareFile } from '../core/platform/share_file';
 import { createTempFolder, type TempFolder } from '../core/platform/temp_folder';
 import { type PreparedVideo, prepareVideo, VideoSurface } from '../core/platform/video_player';
-import { KorvaleButton, KorvaleIconButton, KText, palette, ScreenHeader } from '../ui';
+import {
+  KorvaleButton,
+  KorvaleIconButton,
+  KText,
+  LoadingSpinner,
+  palette,
+  ScreenHeader,
+} from '../ui';
 
 export const materialTexts = {
   defaultTitle: 'Материал товара',
@@ -106,9 +112,7 @@ export function CatalogMaterial({ api, item }: CatalogMaterialProps) {
     <View style={styles.page}>
       <ScreenHeader title={jsonText(item.caption) || materialTexts.defaultTitle} />
       <ScrollView contentContainerStyle={styles.content}>
-        {loading ? (
-          <ActivityIndicator accessibilityLabel="Загрузка" color={palette.primary} />
-        ) : null}
+        {loading ? <LoadingSpinner label="Загрузка" /> : null}
         {error !== '' ? (
           <KText color={palette.error} size={15} weight={500} accessibilityLiveRegion="polite">
             {error}

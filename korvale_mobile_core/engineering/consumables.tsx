@@ -1,6 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Dialog } from 'react-native-paper';
 
 import { asInt, asObjects, type JsonObject } from '../core/json';
 import { rowKeys } from '../core/native_app/section/section_list';
@@ -13,6 +12,10 @@ import type { ScreenContext } from '../core/native_app/screen_context';
 import { useServerImage } from '../core/native_app/use_server_image';
 import { imageDataUri } from '../core/photo_viewer';
 import {
+  DialogActions,
+  DialogButton,
+  DialogContent,
+  DialogTitle,
   GlassCard,
   KorvaleButton,
   KorvaleChip,
@@ -100,8 +103,8 @@ function EntryDialog({
   });
   return (
     <>
-      <Dialog.Title>{entry ? consumableTexts.editEntry : consumableTexts.newEntry}</Dialog.Title>
-      <Dialog.Content style={styles.dialogContent}>
+      <DialogTitle>{entry ? consumableTexts.editEntry : consumableTexts.newEntry}</DialogTitle>
+      <DialogContent style={styles.dialogContent}>
         <KorvaleTextField
           label={consumableTexts.name}
           value={name}
@@ -125,16 +128,15 @@ function EntryDialog({
           onChangeText={setPrice}
           keyboardType="decimal-pad"
         />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <KorvaleTextButton label={consumableTexts.cancel} onTap={() => close(undefined)} />
-        <KorvaleButton
-          kind="primary"
+      </DialogContent>
+      <DialogActions>
+        <DialogButton label={consumableTexts.cancel} onTap={() => close(undefined)} />
+        <DialogButton
+          filled
           label={consumableTexts.save}
           onTap={() => close({ name, unit, price })}
-          style={styles.dialogButton}
         />
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
@@ -143,24 +145,19 @@ function PreviewDialog({ png, close }: { png: Uint8Array; close: (attach: boolea
   const uri = useMemo(() => imageDataUri(png), [png]);
   return (
     <>
-      <Dialog.Title>{previewTitle(png.length)}</Dialog.Title>
-      <Dialog.Content>
+      <DialogTitle>{previewTitle(png.length)}</DialogTitle>
+      <DialogContent>
         <Image
           source={{ uri }}
           resizeMode="contain"
           style={styles.preview}
           accessibilityLabel={consumableTexts.caption}
         />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <KorvaleTextButton label={consumableTexts.cancel} onTap={() => close(false)} />
-        <KorvaleButton
-          kind="primary"
-          label={consumableTexts.attach}
-          onTap={() => close(true)}
-          style={styles.dialogButton}
-        />
-      </Dialog.Actions>
+      </DialogContent>
+      <DialogActions>
+        <DialogButton label={consumableTexts.cancel} onTap={() => close(false)} />
+        <DialogButton filled label={consumableTexts.attach} onTap={() => close(true)} />
+      </DialogActions>
     </>
   );
 }
@@ -323,6 +320,5 @@ const styles = StyleSheet.create({
   photoButton: { alignSelf: 'flex-start' },
   dialogContent: { gap: 12 },
   unitRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  dialogButton: { paddingHorizontal: 20 },
   preview: { width: '100%', height: 200 },
 });

@@ -103,6 +103,8 @@ async function settle(ms = 20) {
 }
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+/** Sections open by their title. */
+const unfold = (title: string) => fireEvent.press(screen.getByText(title));
 
 async function open(s = server()) {
   await renderScreen(<StockScreen api={s.api} onExpired={() => {}} />);
@@ -131,23 +133,23 @@ describe('StockScreen', () => {
   it('keeps the other sections closed until opened', async () => {
     await open();
     expect(screen.queryByText('3 кг · 2 100 ₽')).toBeNull();
-    await press('Наличие на складе · 12 400 ₽');
+    await unfold('Наличие на складе · 12 400 ₽');
     expect(screen.getByText('3 кг · 2 100 ₽')).toBeTruthy();
-    await press(stockTexts.toOrder);
+    await unfold(stockTexts.toOrder);
     expect(screen.getByText('9.5 кг')).toBeTruthy();
     expect(screen.queryByText('-2 кг')).toBeNull();
-    await press(stockTexts.batches);
+    await unfold(stockTexts.batches);
     expect(
       screen.getByText('Партия 31: 20 кг · 14 000 ₽\nОстаток: 3 кг · 2 100 ₽\nУПД 17'),
     ).toBeTruthy();
-    await press(stockTexts.history);
+    await unfold(stockTexts.history);
     expect(screen.getByText('Задача 102 · партия 31')).toBeTruthy();
     expect(screen.getByText('17 · 11 900 ₽\n2026-03-04 10:12 · Иванов')).toBeTruthy();
   });
 
   it('hands the supplier request to the share sheet as HTML', async () => {
     await open();
-    await press(stockTexts.toOrder);
+    await unfold(stockTexts.toOrder);
     await press(stockTexts.download);
     await settle(300);
     expect(share).toHaveBeenCalledWith(

@@ -1,6 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, type RefObject, useCallback, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { asObjects, asTexts, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -11,7 +10,7 @@ import { usePages } from '../core/native_app/pages';
 import { useScreenContext } from '../core/native_app/screen_context';
 import { measureAnchor } from '../core/platform/share_anchor';
 import { shareFile } from '../core/platform/share_file';
-import { Decoration, GlassCard, KorvaleButton, KText, palette, tints } from '../ui';
+import { AccordionItem, GlassCard, KorvaleAccordion, KorvaleButton, KText, palette } from '../ui';
 import { ConsumableScreen } from './consumables';
 import { STOCK_PATH, SUPPLIER_REQUEST_PATH } from './engineering_paths';
 import { StockOperation } from './stock_operation';
@@ -151,7 +150,7 @@ const StockView = memo(function StockView({
           {warning}
         </KText>
       ))}
-      <Section
+      <KorvaleAccordion
         title={`${stockTexts.required}${orEmpty(data.required_amount, stockTexts.incomplete)} ₽`}
         initiallyOpen
       >
@@ -162,8 +161,8 @@ const StockView = memo(function StockView({
             text={`${jsonText(item.required)} ${jsonText(item.unit)} · ${orEmpty(item.required_amount, stockTexts.noPrice)} ₽`}
           />
         ))}
-      </Section>
-      <Section title={`${stockTexts.inStock}${jsonText(data.stock_amount)} ₽`}>
+      </KorvaleAccordion>
+      <KorvaleAccordion title={`${stockTexts.inStock}${jsonText(data.stock_amount)} ₽`}>
         {items.map((item, i) => (
           <Entry
             key={i}
@@ -171,8 +170,8 @@ const StockView = memo(function StockView({
             text={`${jsonText(item.stock)} ${jsonText(item.unit)} · ${jsonText(item.stock_amount)} ₽`}
           />
         ))}
-      </Section>
-      <Section title={stockTexts.toOrder}>
+      </KorvaleAccordion>
+      <KorvaleAccordion title={stockTexts.toOrder}>
         {items.filter(isShort).map((item, i) => (
           <Entry
             key={i}
@@ -186,8 +185,8 @@ const StockView = memo(function StockView({
         <KText size={13} weight={500} color={palette.muted}>
           {stockTexts.downloadNote}
         </KText>
-      </Section>
-      <Section title={stockTexts.batches}>
+      </KorvaleAccordion>
+      <KorvaleAccordion title={stockTexts.batches}>
         {asObjects(data.batches).map((b, i) => (
           <Entry
             key={i}
@@ -199,8 +198,8 @@ const StockView = memo(function StockView({
             }
           />
         ))}
-      </Section>
-      <Section title={stockTexts.history}>
+      </KorvaleAccordion>
+      <KorvaleAccordion title={stockTexts.history}>
         {asObjects(data.history).map((h, i) => (
           <Entry
             key={i}
@@ -208,67 +207,17 @@ const StockView = memo(function StockView({
             text={`${jsonText(h.quantity)} · ${jsonText(h.amount)} ₽\n${jsonText(h.at)} · ${jsonText(h.actor)}`}
           />
         ))}
-      </Section>
+      </KorvaleAccordion>
     </View>
   );
 });
 
-function Section({
-  title,
-  initiallyOpen = false,
-  children,
-}: {
-  title: string;
-  initiallyOpen?: boolean;
-  children: ReactNode;
-}) {
-  const [open, setOpen] = useState(initiallyOpen);
-  return (
-    <View style={styles.section}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
-        android_ripple={{ color: tints.ripple }}
-        onPress={() => setOpen((o) => !o)}
-        style={styles.sectionHead}
-      >
-        <KText size={16} weight={700} style={styles.fill}>
-          {title}
-        </KText>
-        <Decoration>
-          <MaterialCommunityIcons
-            name={open ? 'chevron-up' : 'chevron-down'}
-            size={22}
-            color={palette.ink}
-          />
-        </Decoration>
-      </Pressable>
-      {open ? <View style={styles.sectionBody}>{children}</View> : null}
-    </View>
-  );
-}
-
 function Entry({ title, text }: { title: string; text: string }) {
-  return (
-    <View style={styles.entry}>
-      <KText size={15} weight={600}>
-        {title}
-      </KText>
-      <KText size={14} weight={400} color={palette.muted}>
-        {text}
-      </KText>
-    </View>
-  );
+  return <AccordionItem title={title} text={text} titleLines={2} textLines={4} />;
 }
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
   buttons: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
   button: { flexGrow: 1 },
-  section: { borderRadius: 14, borderWidth: 1, borderColor: palette.line, overflow: 'hidden' },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 8, minHeight: 48 },
-  sectionBody: { paddingHorizontal: 14, paddingBottom: 14, gap: 10 },
-  entry: { gap: 2 },
-  fill: { flex: 1 },
 });
