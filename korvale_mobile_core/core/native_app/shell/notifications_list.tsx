@@ -24,6 +24,8 @@ import {
   useLatestCallback,
 } from './section_list';
 import { DailyPlanNotice } from '../../../planning/daily_plan_notice';
+import { DailyTaskCards } from '../../../tasks/daily_task_cards';
+import { TaskScreen } from '../../../tasks/task_screen';
 import { Block, BlockTitle } from '../../../ui/blocks';
 import { KorvaleButton, KorvaleButtonKind } from '../../../ui/controls';
 import { KorvaleCheckbox, KorvaleSwitch, KorvaleTextButton } from '../../../ui/inputs';
@@ -41,6 +43,7 @@ import {
   matchesDailyText,
   noticeBody,
   noticeBroadcastId,
+  noticeDailyPlan,
   noticeId,
   noticeOpenPath,
   noticesPath,
@@ -156,6 +159,7 @@ export function NotificationsList(props: NotificationsListProps) {
                 onToggle={actions.toggle}
                 onOpen={actions.open}
                 onGo={actions.go}
+                drawPlan={actions.plan}
               />
             </View>
           );
@@ -271,10 +275,17 @@ function noticeActions(inputs: NoticeActionInputs) {
     await reloadShown();
   };
 
+  const openTask = (taskId: number) => {
+    void inputs.push(<TaskScreen api={api} taskId={taskId} onExpired={onExpired} />);
+  };
+
   return {
     open: (notice: NotificationRecord) => {
       void openNotice(notice);
     },
+    plan: (plan: JsonObject) => (
+      <DailyTaskCards api={api} plan={plan} onChanged={reloadShown} openTask={openTask} />
+    ),
     go: (notice: NotificationRecord) => {
       void goToNotice(notice);
     },
@@ -450,6 +461,8 @@ export interface NoticeCardProps {
   onOpen: (notice: NotificationRecord) => void;
   /** "Перейти". */
   onGo: (notice: NotificationRecord) => void;
+  /** The task cards of a structured day plan. */
+  drawPlan?: (plan: JsonObject) => ReactNode;
 }
 
 /** One notification of the list. Whatever keys the record lacks, it draws with placeholders. */
@@ -461,6 +474,7 @@ export const NoticeCard = memo(function NoticeCard({
   onToggle,
   onOpen,
   onGo,
+  drawPlan,
 }: NoticeCardProps) {
   const id = noticeId(notice);
   const daily = isDailyNotice(notice);
@@ -469,10 +483,11 @@ export const NoticeCard = memo(function NoticeCard({
   const when = displayDate(notice.at);
   const body = noticeBody(notice);
   const open = () => onOpen(notice);
+  // A structured day plan shows as its task cards, a day notice of text as its checklist.
+  const plan = noticeDailyPlan(notice);
   let content: ReactNode = null;
-  // A structured day plan is drawn from its text as well until its task cards are in the build.
-  if (daily) content = <DailyPlanNotice body={body} dateText={when} />;
-  else if (body !== '') {
+  if (plan === null && daily) content = <DailyPlanNotice body={body} dateText={when} />;
+  else if (plan === null && body !== '') {
     content = (
       <KText size={15} weight={500}>
         {body}
@@ -522,6 +537,8 @@ export const NoticeCard = memo(function NoticeCard({
               {content}
             </Pressable>
           ) : null}
+          {/* The plan's cards have buttons of their own: a tap among them opens no dialog. */}
+          {plan !== null && drawPlan ? <View style={styles.content}>{drawPlan(plan)}</View> : null}
         </View>
       </View>
       <View style={styles.goRow}>

@@ -11,6 +11,7 @@ import { DataPanel } from '../data_panel';
 import type { TargetScreen } from './open_target';
 import { NotificationsList } from './notifications_list';
 import { PlaceholderBody, PlaceholderPage } from './placeholder_screen';
+import { QualificationSection, StaffGradesSection } from './qualification';
 import { SECTION_ROWS } from './sections';
 import type { ShellSectionProps } from './shell_state';
 import { TaskBoard, type TaskBoardScope } from './task_board';
@@ -27,8 +28,6 @@ type BodyBuilder = (inputs: SectionInputs) => ReactElement;
 export function catalogPath(realm: string): string {
   return `/mobile/v1/${realm}/catalog/`;
 }
-export const QUALIFICATION_PATH = '/mobile/v1/production/qualification/';
-export const PROFILES_PATH = '/mobile/v1/production/profiles/';
 
 function titleOf(key: string): string {
   return SECTION_ROWS.find((row) => row.key === key)?.title ?? '';
@@ -86,14 +85,8 @@ const bodies: Readonly<Record<string, BodyBuilder>> = {
     (inputs) => catalogPath(inputs.api.realm),
     () => <PlaceholderBody title="Каталог Korvale" />,
   ),
-  qualification: shellPanel(
-    () => QUALIFICATION_PATH,
-    () => <PlaceholderBody title="Квалификация" />,
-  ),
-  profiles: shellPanel(
-    () => PROFILES_PATH,
-    () => <PlaceholderBody title="Сотрудники и квалификация" />,
-  ),
+  qualification: (inputs) => <QualificationSection {...shellSection(inputs)} />,
+  profiles: (inputs) => <StaffGradesSection {...shellSection(inputs)} />,
   chats: waiting('chats'),
   notifications: function Notifications(inputs) {
     return (
