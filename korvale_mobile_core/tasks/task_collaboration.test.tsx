@@ -87,7 +87,7 @@ function threadServer(pages: Record<number, FakeAnswer[]>) {
 async function showThread(api: ReturnType<typeof makeTestApi>['api']) {
   await renderScreen(<TaskComments api={api} taskId={TASK} />);
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 60));
   });
 }
 

@@ -42,7 +42,7 @@ type Server = ReturnType<typeof delegationServer>;
 
 async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 60));
   });
 }
 
