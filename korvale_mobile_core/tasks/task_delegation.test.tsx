@@ -62,8 +62,11 @@ async function findLabel(name: string) {
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const confirmButton = () => screen.getByRole('button', { name: 'Подтвердить делегирование' });
 
+/** The executor field is named by what it shows: its label, then the chosen entry. */
+const openExecutors = () => fireEvent.press(screen.getByRole('button', { name: /^Исполнитель/ }));
+
 async function choose(entry: string) {
-  await press('Исполнитель');
+  await openExecutors();
   await press(entry);
 }
 
@@ -81,7 +84,7 @@ describe('TaskDelegationButton', () => {
     expect(screen.queryByText(/^Исполнителю:/)).toBeNull();
     expect(confirmButton()).toBeDisabled();
 
-    await press('Исполнитель');
+    await openExecutors();
     for (const entry of ['Иван Мастер · Мастер', 'Пётр Новичок · Ученик', 'Сергей Без Разряда'])
       expect(screen.getByRole('button', { name: entry })).toBeTruthy();
   });

@@ -262,9 +262,9 @@ function ExecutorDropDown({
   const entry = chosen === null ? '' : executorEntry(users[chosen]);
   return (
     <View>
+      {/* Named by what it shows: the label and the chosen entry. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={entry === '' ? 'Исполнитель' : `Исполнитель: ${entry}`}
         accessibilityState={{ expanded: open, disabled }}
         disabled={disabled}
         onPress={onToggle}
