@@ -182,6 +182,10 @@ async function showStaff(users: JsonObject[] = STAFF, posts: FakeAnswer[] = []) 
   return server;
 }
 
+/** A staff card is named by what it shows, the name first. */
+const pressCard = (name: string) =>
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
+
 async function dismissPick(title: string) {
   await screen.findByText(title);
   await fireEvent.press(screen.getByLabelText('Close modal'));
@@ -219,7 +223,7 @@ describe('StaffGradesSection', () => {
 
   it('offers the three grades in order and sends a master with mentor null', async () => {
     const server = await showStaff();
-    await press('Вера');
+    await pressCard('Вера');
     await screen.findByText('Квалификация');
     const grades = ['Мастер — 100%', 'Младший мастер — 95%', 'Ученик — 70%'];
     expect(offered(grades)).toEqual(grades);
@@ -231,7 +235,7 @@ describe('StaffGradesSection', () => {
 
   it('sends nothing when the grade pick is dismissed', async () => {
     const server = await showStaff();
-    await press('Вера');
+    await pressCard('Вера');
     await dismissPick('Квалификация');
     expect(server.posts()).toEqual([]);
     expect(server.gets()).toBe(1);
@@ -239,7 +243,7 @@ describe('StaffGradesSection', () => {
 
   it('asks an apprentice for a mentor among the other masters and sends the chosen id', async () => {
     const server = await showStaff();
-    await press('Иван');
+    await pressCard('Иван');
     await press(await findPick('Ученик — 70%'));
     await screen.findByText('Старший мастер');
     expect(offered(['Иван', 'Олег', 'Пётр'])).toEqual(['Олег']);
@@ -254,7 +258,7 @@ describe('StaffGradesSection', () => {
       { id: 1, name: 'Иван', grade: 'master' },
       { id: 7, name: 'Юля' },
     ]);
-    await press('Иван');
+    await pressCard('Иван');
     await press(await findPick('Ученик — 70%'));
     await dismissPick('Старший мастер');
     expect(server.posts()).toEqual([{ user: 1, grade: 'apprentice', mentor: null }]);

@@ -233,9 +233,9 @@ interface StaffCardProps {
 const StaffCard = memo(function StaffCard({ user, onAssign }: StaffCardProps) {
   const name = jsonText(user.name);
   return (
+    // Named by what it shows: the name and the grade line.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       accessibilityHint="Назначить квалификацию"
       onPress={() => {
         void onAssign(user);
