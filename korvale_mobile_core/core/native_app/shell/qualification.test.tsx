@@ -31,8 +31,6 @@ function sectionServer(path: string, reply: JsonObject, posts: FakeAnswer[] = []
   };
 }
 
-type Server = ReturnType<typeof sectionServer>;
-
 async function showQualification(reply: JsonObject, posts: FakeAnswer[] = []) {
   const server = sectionServer(QUALIFICATION_PATH, reply, posts);
   await renderScreen(<QualificationSection api={server.api} onExpired={() => {}} />);
