@@ -6,29 +6,29 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { SectionListPanel, useLatestCallback } from './section_list';
-import { GRADE_NAMES, gradeName, isGrade } from '../../../tasks/task_collaboration';
-import { NoteBox } from '../../../ui/blocks';
-import { KorvaleButton, KorvaleButtonKind } from '../../../ui/controls';
-import { KorvaleTextButton } from '../../../ui/inputs';
-import { KText } from '../../../ui/text';
-import { palette, radii } from '../../../ui/tokens';
-import { asObjects, type JsonObject } from '../../json';
-import type { NativeApi } from '../../native_api';
-import { action } from '../action';
-import type { PanelList, PanelReload } from '../data_panel';
-import { input, type PickItem, pick } from '../dialogs';
-import { jsonText } from '../formatters';
-import type { ScreenContext } from '../screen_context';
-
-export const QUALIFICATION_PATH = '/mobile/v1/production/qualification/';
-export const PROFILES_PATH = '/mobile/v1/production/profiles/';
+import { asObjects, type JsonObject } from '../core/json';
+import type { NativeApi } from '../core/native_api';
+import { action } from '../core/native_app/action';
+import type { PanelList, PanelReload } from '../core/native_app/data_panel';
+import { input, type PickItem, pick } from '../core/native_app/dialogs';
+import { jsonText } from '../core/native_app/formatters';
+import type { ScreenContext } from '../core/native_app/screen_context';
+import { SectionListPanel, useLatestCallback } from '../core/native_app/section/section_list';
+import { GRADE_NAMES, gradeName, isGrade } from '../tasks/task_collaboration';
+import { NoteBox } from '../ui/blocks';
+import { KorvaleButton, KorvaleButtonKind } from '../ui/controls';
+import { KorvaleTextButton } from '../ui/inputs';
+import { KText } from '../ui/text';
+import { palette, radii } from '../ui/tokens';
+import { PROFILES_PATH, QUALIFICATION_PATH } from './qualification_paths';
 
 const missing = (value: unknown) => value === null || value === undefined;
 
 export interface GradeSectionProps {
   api: NativeApi;
   onExpired: () => void;
+  /** The panel's path, as the shell hands it. */
+  path: string;
 }
 
 /** The list rows of both sections: one record each, keyed by its place in the reply. */
@@ -54,7 +54,7 @@ export function mentorLine(mentor: unknown): string {
 }
 
 /** The employee's grade and mentor, the promotion request and the requests to decide. */
-export function QualificationSection({ api, onExpired }: GradeSectionProps) {
+export function QualificationSection({ api, onExpired, path }: GradeSectionProps) {
   const expire = useLatestCallback(onExpired);
 
   const list = useCallback(
@@ -121,7 +121,7 @@ export function QualificationSection({ api, onExpired }: GradeSectionProps) {
     [api, expire],
   );
 
-  return <SectionListPanel api={api} path={QUALIFICATION_PATH} onExpired={expire} list={list} />;
+  return <SectionListPanel api={api} path={path} onExpired={expire} list={list} />;
 }
 
 interface RequestCardProps {
@@ -185,7 +185,7 @@ export function mentorChoices(users: readonly JsonObject[], user: JsonObject): P
 }
 
 /** Every employee with grade and mentor; a tap sets them. For leaders only. */
-export function StaffGradesSection({ api, onExpired }: GradeSectionProps) {
+export function StaffGradesSection({ api, onExpired, path }: GradeSectionProps) {
   const expire = useLatestCallback(onExpired);
 
   const list = useCallback(
@@ -222,7 +222,7 @@ export function StaffGradesSection({ api, onExpired }: GradeSectionProps) {
     [api, expire],
   );
 
-  return <SectionListPanel api={api} path={PROFILES_PATH} onExpired={expire} list={list} />;
+  return <SectionListPanel api={api} path={path} onExpired={expire} list={list} />;
 }
 
 interface StaffCardProps {

@@ -1,15 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../test/render_screen';
-import { type FakeAnswer, makeTestApi } from '../../../../test/support/fake_server_client';
-import type { JsonObject } from '../../json';
-import {
-  mentorChoices,
-  PROFILES_PATH,
-  QUALIFICATION_PATH,
-  QualificationSection,
-  StaffGradesSection,
-} from './qualification';
+import { renderScreen } from '../../test/render_screen';
+import { type FakeAnswer, makeTestApi } from '../../test/support/fake_server_client';
+import type { JsonObject } from '../core/json';
+import { mentorChoices, QualificationSection, StaffGradesSection } from './qualification';
+import { PROFILES_PATH, QUALIFICATION_PATH } from './qualification_paths';
 
 async function settle() {
   await act(async () => {
@@ -33,7 +28,9 @@ function sectionServer(path: string, reply: JsonObject, posts: FakeAnswer[] = []
 
 async function showQualification(reply: JsonObject, posts: FakeAnswer[] = []) {
   const server = sectionServer(QUALIFICATION_PATH, reply, posts);
-  await renderScreen(<QualificationSection api={server.api} onExpired={() => {}} />);
+  await renderScreen(
+    <QualificationSection api={server.api} onExpired={() => {}} path={QUALIFICATION_PATH} />,
+  );
   await settle();
   return server;
 }
@@ -175,7 +172,9 @@ const STAFF: JsonObject[] = [
 
 async function showStaff(users: JsonObject[] = STAFF, posts: FakeAnswer[] = []) {
   const server = sectionServer(PROFILES_PATH, { users }, posts);
-  await renderScreen(<StaffGradesSection api={server.api} onExpired={() => {}} />);
+  await renderScreen(
+    <StaffGradesSection api={server.api} onExpired={() => {}} path={PROFILES_PATH} />,
+  );
   await settle();
   return server;
 }
