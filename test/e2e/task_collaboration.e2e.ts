@@ -57,13 +57,27 @@ describe('task collaboration', () => {
       await page.getByText('Исполнителю: 95% · за контроль: 5%', { exact: true }).waitFor();
       await expectAccessible(page, 'delegation dialog');
 
+      // A new planned day from the picker, which shows over the dialog.
+      await page.getByRole('button', { name: /^Плановую дату оставить: / }).click();
+      await page.getByText('28', { exact: true }).click();
+      await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+      await page.getByRole('button', { name: /^Новая плановая дата: 28\./ }).waitFor();
+      await page.getByRole('button', { name: 'Не менять дату', exact: true }).waitFor();
+
       await page.getByRole('button', { name: 'Подтвердить делегирование', exact: true }).click();
       await page.getByText('Делегировать задачу', { exact: true }).waitFor({ state: 'detached' });
       await page.getByText(/^Делегирована · контроль: Мария Соколова/).waitFor();
       const sent = stub()
         .requestsTo('/mobile/v1/production/tasks/102/delegate/', 'POST')
         .map((r) => r.body);
-      expect(sent).toEqual([{ assignee: 14, worker_percent: 95, version: 'v1' }]);
+      expect(sent).toEqual([
+        {
+          assignee: 14,
+          worker_percent: 95,
+          version: 'v1',
+          planned_for: expect.stringMatching(/^\d{4}-\d{2}-28$/),
+        },
+      ]);
       expect(stub().workshop.task(102)?.assigneeId).toBe(14);
     },
   );
