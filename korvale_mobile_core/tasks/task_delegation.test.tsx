@@ -192,6 +192,15 @@ describe('TaskDelegationButton', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
+  it('stays open on a tap outside it: only its buttons close it', async () => {
+    const server = delegationServer();
+    const onChanged = await openDialog(server);
+    await fireEvent.press(screen.getByLabelText('Close modal'));
+    await settle();
+    expect(screen.getByText('Делегировать задачу')).toBeTruthy();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
   it('sends nothing when cancelled, but still reloads once', async () => {
     const server = delegationServer();
     const onChanged = await openDialog(server);
