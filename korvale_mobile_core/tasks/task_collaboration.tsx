@@ -132,14 +132,7 @@ export function TaskComments({ api, taskId }: TaskCommentsProps) {
           Комментариев пока нет.
         </KText>
       ) : null}
-      {error !== '' ? (
-        <KText color={palette.error} size={14} weight={500}>
-          {error}
-        </KText>
-      ) : null}
-      {loading ? (
-        <ProgressBar indeterminate color={palette.primary} accessibilityLabel="Загрузка" />
-      ) : null}
+      <FailureAndProgress error={error} busy={loading} busyLabel="Загрузка" />
       {nextOffset !== null && !loading ? (
         <KorvaleTextButton
           label={error !== '' ? 'Повторить' : 'Показать ещё'}
@@ -150,6 +143,30 @@ export function TaskComments({ api, taskId }: TaskCommentsProps) {
         />
       ) : null}
     </View>
+  );
+}
+
+/** The failure of the last request in the error colour, and a progress bar while one runs. */
+export function FailureAndProgress({
+  error,
+  busy,
+  busyLabel,
+}: {
+  error: string;
+  busy: boolean;
+  busyLabel: string;
+}) {
+  return (
+    <>
+      {error !== '' ? (
+        <KText color={palette.error} size={14} weight={500}>
+          {error}
+        </KText>
+      ) : null}
+      {busy ? (
+        <ProgressBar indeterminate color={palette.primary} accessibilityLabel={busyLabel} />
+      ) : null}
+    </>
   );
 }
 

@@ -4,7 +4,7 @@
 
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, ProgressBar } from 'react-native-paper';
+import { Dialog, Icon } from 'react-native-paper';
 
 import { asInt, asObjects, type JsonObject, type JsonValue } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -17,7 +17,7 @@ import { KorvaleButton, KorvaleButtonKind } from '../ui/controls';
 import { KorvaleTextButton } from '../ui/inputs';
 import { KText, RowLabel } from '../ui/text';
 import { palette, radii, sizes } from '../ui/tokens';
-import { collaborationDate, gradeName } from './task_collaboration';
+import { collaborationDate, FailureAndProgress, gradeName } from './task_collaboration';
 import { taskPath } from './task_screen/task_paths';
 
 export function delegatePath(taskId: number): string {
@@ -210,14 +210,7 @@ function DelegationDialog({ api, taskId, form, onClose }: DelegationDialogProps)
               style={styles.start}
             />
           ) : null}
-          {error !== '' ? (
-            <KText color={palette.error} size={14} weight={500}>
-              {error}
-            </KText>
-          ) : null}
-          {sending ? (
-            <ProgressBar indeterminate color={palette.primary} accessibilityLabel="Отправка" />
-          ) : null}
+          <FailureAndProgress error={error} busy={sending} busyLabel="Отправка" />
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions style={styles.actions}>
