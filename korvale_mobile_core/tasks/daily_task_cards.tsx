@@ -17,14 +17,10 @@ import { palette, radii } from '../ui/tokens';
 import { collaborationDate } from './task_collaboration';
 import { TaskDelegationButton } from './task_delegation';
 import { localReading } from './task_screen/task_dates';
-import { taskPath } from './task_screen/task_paths';
+import { taskAcknowledgePath } from './task_paths';
 
 /** The `daily_plan` object of a notification. */
 export type DailyPlanRecord = JsonObject;
-
-export function acknowledgePath(taskId: number): string {
-  return `${taskPath(taskId)}acknowledge/`;
-}
 
 const missing = (value: unknown) => value === null || value === undefined;
 
@@ -88,7 +84,7 @@ export function DailyTaskCards({ api, plan, onChanged, openTask }: DailyTaskCard
       if (id === null || savingNow.current.has(id)) return;
       changeSaving(id, true);
       try {
-        await latest.current.api.post(acknowledgePath(id), { notice_id: task.notice_id });
+        await latest.current.api.post(taskAcknowledgePath(id), { notice_id: task.notice_id });
         await latest.current.onChanged();
       } catch (error) {
         if (context.mounted) context.showSnackBar(failureDescription(error));

@@ -3,17 +3,18 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
-import { asInt, asObjects, asText, type JsonObject } from '../core/json';
+import { asObjects, asText, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { failureDescription } from '../core/native_app/failure_text';
 import { jsonText, parseIsoDate } from '../core/native_app/formatters';
+import { nextPageOffset } from '../core/native_app/section/section_list';
+import { LoadingBar } from '../ui/feedback';
 import { KorvaleTextButton } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
 import { localReading } from './task_screen/task_dates';
-import { taskPath } from './task_screen/task_paths';
+import { taskCommentsPath } from './task_paths';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -51,16 +52,6 @@ export function gradeName(code: unknown): string | undefined {
   return isGrade(code) ? GRADE_NAMES[code] : undefined;
 }
 
-export function commentsPath(taskId: number, offset: number): string {
-  return `${taskPath(taskId)}comments/?offset=${offset}`;
-}
-
-/** The offset of the following page; anything but a whole number means there is none. */
-function nextPageOffset(page: JsonObject): number | null {
-  const next = asInt(page.next_offset);
-  return next !== null && next >= 0 ? next : null;
-}
-
 interface ThreadState {
   comments: JsonObject[];
   nextOffset: number | null;
@@ -92,8 +83,8 @@ export function TaskComments({ api, taskId }: TaskCommentsProps) {
     running.current = true;
     setState((s) => ({ ...s, loading: true, error: '' }));
     try {
-      const page = await api.get(commentsPath(taskId, at));
-      const next = nextPageOffset(page);
+      const page = await api.get(taskCommentsPath(taskId, at));
+      const next = nextPageOffset(page, at);
       offset.current = next;
       if (mounted.current) {
         setState((s) => ({
@@ -163,9 +154,7 @@ export function FailureAndProgress({
           {error}
         </KText>
       ) : null}
-      {busy ? (
-        <ProgressBar indeterminate color={palette.primary} accessibilityLabel={busyLabel} />
-      ) : null}
+      {busy ? <LoadingBar label={busyLabel} /> : null}
     </>
   );
 }

@@ -3,8 +3,7 @@
 // reloads afterwards whatever happened in the dialog.
 
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { asInt, asObjects, type JsonObject, type JsonValue } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -14,15 +13,13 @@ import { useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
 import { pickDay } from '../core/platform/date_time_picker';
 import { KorvaleButton, KorvaleButtonKind } from '../ui/controls';
+import { DialogActions, DialogScrollBody, DialogTitle } from '../ui/dialog';
+import { KorvaleIcon } from '../ui/icons';
 import { KorvaleTextButton } from '../ui/inputs';
 import { KText, RowLabel } from '../ui/text';
 import { palette, radii, sizes } from '../ui/tokens';
 import { collaborationDate, FailureAndProgress, gradeName } from './task_collaboration';
-import { taskPath } from './task_screen/task_paths';
-
-export function delegatePath(taskId: number): string {
-  return `${taskPath(taskId)}delegate/`;
-}
+import { taskDelegationPath } from './task_paths';
 
 const DEFAULT_WORKER_PERCENT = 95;
 const DEFAULT_CONTROLLER_PERCENT = 5;
@@ -78,7 +75,7 @@ export function TaskDelegationButton({ api, taskId, onChanged }: TaskDelegationB
     run(async () => {
       let form: JsonObject;
       try {
-        form = await api.get(delegatePath(taskId));
+        form = await api.get(taskDelegationPath(taskId));
       } catch (error) {
         if (context.mounted) context.showSnackBar(failureDescription(error));
         return;
@@ -145,7 +142,7 @@ function DelegationDialog({ api, taskId, form, onClose }: DelegationDialogProps)
     setSending(true);
     setError('');
     try {
-      await api.post(delegatePath(taskId), delegationBody(form, user, plannedDay));
+      await api.post(taskDelegationPath(taskId), delegationBody(form, user, plannedDay));
       onClose();
     } catch (failure) {
       setError(failureDescription(failure));
@@ -163,9 +160,9 @@ function DelegationDialog({ api, taskId, form, onClose }: DelegationDialogProps)
 
   return (
     <>
-      <Dialog.Title>Делегировать задачу</Dialog.Title>
-      <Dialog.ScrollArea style={styles.area}>
-        <ScrollView contentContainerStyle={styles.column}>
+      <DialogTitle>Делегировать задачу</DialogTitle>
+      <DialogScrollBody>
+        <View style={styles.column}>
           <KText size={14} weight={500}>
             Задача сохраняет номер, полную стоимость и связь с ответственным за контроль.
           </KText>
@@ -211,9 +208,9 @@ function DelegationDialog({ api, taskId, form, onClose }: DelegationDialogProps)
             />
           ) : null}
           <FailureAndProgress error={error} busy={sending} busyLabel="Отправка" />
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions style={styles.actions}>
+        </View>
+      </DialogScrollBody>
+      <DialogActions style={styles.actions}>
         <KorvaleTextButton label="Отмена" onTap={sending ? undefined : onClose} />
         <KorvaleButton
           kind={KorvaleButtonKind.primary}
@@ -226,7 +223,7 @@ function DelegationDialog({ api, taskId, form, onClose }: DelegationDialogProps)
                 }
           }
         />
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
@@ -271,7 +268,7 @@ function ExecutorDropDown({
             {entry}
           </RowLabel>
         </View>
-        <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={palette.ink} />
+        <KorvaleIcon icon={open ? 'menu-up' : 'menu-down'} size={24} color={palette.ink} />
       </Pressable>
       {open && !disabled ? (
         <View style={styles.options}>
@@ -304,8 +301,7 @@ function ExecutorDropDown({
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: 0, maxHeight: 480 },
-  column: { paddingHorizontal: 24, paddingVertical: 12, gap: 10 },
+  column: { gap: 10 },
   field: {
     minHeight: sizes.touchTarget + 12,
     borderWidth: 1,
