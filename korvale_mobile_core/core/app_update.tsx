@@ -5,15 +5,13 @@ import * as Application from 'expo-application';
 import { useSyncExternalStore } from 'react';
 
 import { KorvaleBanner } from '../ui/feedback';
+import { buildSettings } from './build_settings';
 import { type JsonObject } from './json';
 import { jsonText, type NativeApi } from './native_api';
 import type { ScreenContext } from './native_app/screen_context';
 import { openExternalLink } from './platform/open_link';
 
 export const APP_UPDATE_PATH = '/mobile/v1/production/app-update/?platform=android';
-
-/** The employee download page, named when the installer cannot be opened (a build setting). */
-export const employeeDownloadPage = (process.env.EXPO_PUBLIC_EMPLOYEE_DOWNLOAD_URL ?? '').trim();
 
 /** The installed package's build number; 0 when the platform gives none or not a whole one. */
 export function installedBuild(): number {
@@ -97,7 +95,7 @@ export async function checkForUpdate(context: ScreenContext, api: NativeApi): Pr
 async function install(current: BannerOffer) {
   hideUpdateBanner();
   if (await openUpdate(current.reply)) return;
-  const page = employeeDownloadPage || safeDownloadAddress(current.reply.url) || '';
+  const page = buildSettings.employeeDownloadUrl || safeDownloadAddress(current.reply.url) || '';
   current.context.showSnackBar(`Не удалось открыть установку. Откройте ${page} в браузере.`);
 }
 

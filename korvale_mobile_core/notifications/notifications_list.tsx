@@ -2,15 +2,7 @@
 // day notice, new ones and read ones, with the unread filter, bulk marking as read, paging and
 // the opening of a notification (its dialog, a broadcast, a section or a detail screen).
 
-import {
-  memo,
-  type ReactElement,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { memo, type ReactElement, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BroadcastScreen } from '../assistant/broadcast_screen';
@@ -60,7 +52,7 @@ import {
 import { noticeOpenPath, NOTIFICATIONS_PATH } from './notification_paths';
 import { usePages } from '../core/native_app/pages';
 import type { ScreenContext } from '../core/native_app/screen_context';
-import { useBusy } from '../core/native_app/use_busy';
+import { type Busy, useBusy } from '../core/native_app/use_busy';
 
 /** The heading of a notification that came without one. */
 export const UNTITLED_NOTICE = 'Уведомление';
@@ -75,7 +67,9 @@ export interface NotificationsListProps extends SectionBodyProps {
 /** The body of section "Уведомления". */
 export function NotificationsList(props: NotificationsListProps) {
   const { api, shell, pushControl } = props;
-  const { unreadOnly, noticeOffset, bulkBusy, selectedNoticeIds } = shell;
+  const { unreadOnly, noticeOffset, selectedNoticeIds } = shell;
+  // One bulk marking at a time; while it runs the switch, the selection and the checkboxes wait.
+  const bulk = useBusy();
   const { push } = usePages();
   const update = useLatestCallback((change: ShellUpdate) => props.update(change));
   const expire = useLatestCallback(() => props.onExpired());
@@ -118,7 +112,8 @@ export function NotificationsList(props: NotificationsListProps) {
             refreshNotices={refreshNotices}
             unreadOnly={unreadOnly}
             noticeOffset={noticeOffset}
-            bulkBusy={bulkBusy}
+            bulkBusy={bulk.busy}
+            runBulk={bulk.run}
             selectedNoticeIds={selectedNoticeIds}
             pushControl={pushControl}
           />
@@ -140,7 +135,7 @@ export function NotificationsList(props: NotificationsListProps) {
                 notice={row.notice}
                 selecting={selecting}
                 selected={id !== null && selectedNoticeIds.has(id)}
-                busy={bulkBusy}
+                busy={bulk.busy}
                 onToggle={actions.toggle}
                 onOpen={actions.open}
                 onGo={actions.go}
@@ -164,7 +159,8 @@ export function NotificationsList(props: NotificationsListProps) {
       refreshNotices,
       unreadOnly,
       noticeOffset,
-      bulkBusy,
+      bulk.busy,
+      bulk.run,
       selectedNoticeIds,
       pushControl,
       rowsOf,
@@ -301,6 +297,7 @@ interface NoticeListHeaderProps {
   unreadOnly: boolean;
   noticeOffset: number;
   bulkBusy: boolean;
+  runBulk: Busy['run'];
   selectedNoticeIds: ReadonlySet<number>;
   pushControl?: ReactNode;
 }
@@ -308,32 +305,20 @@ interface NoticeListHeaderProps {
 /** Everything above the cards: push status, the unread switch, selection and paging. */
 const NoticeListHeader = memo(function NoticeListHeader(props: NoticeListHeaderProps) {
   const { api, context, page, reload, onExpired, update, refreshNotices } = props;
-  const { bulkBusy, noticeOffset, selectedNoticeIds } = props;
+  const { bulkBusy: busy, noticeOffset, selectedNoticeIds } = props;
   const selecting = pageCanBulk(page) && props.unreadOnly;
   const next = nextPageOffset(page, noticeOffset);
-  const bulk = useBusy();
-
-  useEffect(() => {
-    update({ lastNoticePage: page });
-  }, [page, update]);
 
   const markSelected = () => {
     const ids = [...selectedNoticeIds];
-    void bulk.run(async () => {
-      update({ bulkBusy: true });
+    void props.runBulk(async () => {
       const ok = await action(context, () => api.post(NOTIFICATIONS_PATH, { ids }), onExpired);
-      // Cleared whatever the outcome: a failed marking keeps the selection and the page.
-      update(
-        ok
-          ? { bulkBusy: false, selectedNoticeIds: new Set(), noticeOffset: 0 }
-          : { bulkBusy: false },
-      );
+      // A failed marking keeps the selection and the page.
+      if (ok) update({ selectedNoticeIds: new Set(), noticeOffset: 0 });
       if (context.mounted) await reload();
       refreshNotices();
     });
   };
-
-  const busy = bulkBusy || bulk.busy;
 
   return (
     <View style={styles.header}>

@@ -45,7 +45,6 @@ export function NativeShell(props: NativeShellProps) {
     selectedNoticeIds: new Set(),
     sectionCounts: {},
     attentionCounts: {},
-    lastNoticePage: {},
   }));
   const [drawerOpen, setDrawerOpen] = useState(false);
 
