@@ -464,3 +464,55 @@ describe('NoticeCard taps', () => {
     expect(screen.getByText('Текст 4')).toBeTruthy();
   });
 });
+
+describe('NotificationsList with a structured day plan', () => {
+  const TEXT_PLAN = 'План на 05.03.2026\n☐ Раскрой — срок 06.03, высокий';
+  const planTask = {
+    id: 41,
+    number: 'T-41',
+    title: 'Капот',
+    status: 'work',
+    can_acknowledge: true,
+    notice_id: 9,
+  };
+
+  it.each<[string, JsonObject, boolean]>([
+    ['with tasks', { date: '2026-03-05', tasks: [planTask] }, false],
+    ['without tasks', { date: '2026-03-05' }, true],
+  ])('draws the plan %s as its task cards, not as text', async (_, plan, empty) => {
+    const server = noticeServer(
+      page([notice(9, { title: 'План на день', body: TEXT_PLAN, daily_plan: plan })]),
+    );
+    await showList(server);
+    await screen.findByText(/^Выполнено: /);
+    expect(screen.queryByText('☐ Раскрой — срок 06.03, высокий')).toBeNull();
+    expect(screen.queryAllByText('Доступных задач в этом плане нет.')).toHaveLength(empty ? 1 : 0);
+  });
+
+  it('reloads the list after an acknowledgement and opens a task card from a plan card', async () => {
+    const ACK = '/mobile/v1/production/tasks/41/acknowledge/';
+    const server = noticeServer(
+      page([notice(9, { title: 'План на день', daily_plan: { tasks: [planTask] } })]),
+      {
+        extra: (req) =>
+          req.path === ACK
+            ? { status: 200, body: { ok: true } }
+            : req.path === '/mobile/v1/production/tasks/41/'
+              ? { status: 200, body: { id: 41, title: 'Капот', status: 'work' } }
+              : undefined,
+      },
+    );
+    await showList(server);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Принято' }));
+    await waitFor(() => expect(server.listGets()).toHaveLength(2));
+    expect(server.calls.filter((c) => c.path === ACK).map((c) => c.body)).toEqual([
+      { notice_id: 9 },
+    ]);
+
+    const go = screen.getAllByRole('button', { name: 'Перейти' });
+    // The plan card's own "Перейти" comes before the notification's.
+    await fireEvent.press(go[0]);
+    await screen.findByText('Задача T-41');
+    expect(server.marks()).toEqual([]);
+  });
+});

@@ -17,6 +17,8 @@ import {
   useLatestCallback,
 } from '../core/native_app/section/section_list';
 import { DailyPlanNotice } from '../planning/daily_plan_notice';
+import { DailyTaskCards } from '../tasks/daily_task_cards';
+import { TaskScreen } from '../tasks/task_screen';
 import { Block, BlockTitle } from '../ui/blocks';
 import { KorvaleButton, KorvaleButtonKind } from '../ui/controls';
 import { ConfirmDialog } from '../ui/dialog';
@@ -36,6 +38,7 @@ import {
   matchesDailyText,
   noticeBody,
   noticeBroadcastId,
+  noticeDailyPlan,
   noticeId,
   noticeTarget,
   noticeTitle,
@@ -136,6 +139,7 @@ export function NotificationsList(props: NotificationsListProps) {
                 onToggle={actions.toggle}
                 onOpen={actions.open}
                 onGo={actions.go}
+                drawPlan={actions.plan}
               />
             </View>
           );
@@ -257,10 +261,17 @@ function noticeActions(inputs: NoticeActionInputs) {
     await reloadShown();
   };
 
+  const openTask = (taskId: number) => {
+    void inputs.push(<TaskScreen api={api} taskId={taskId} onExpired={onExpired} />);
+  };
+
   return {
     open: (notice: NotificationRecord) => {
       void openNotice(notice);
     },
+    plan: (plan: JsonObject) => (
+      <DailyTaskCards api={api} plan={plan} onChanged={reloadShown} openTask={openTask} />
+    ),
     go: (notice: NotificationRecord) => {
       void goToNotice(notice);
     },
@@ -410,6 +421,8 @@ export interface NoticeCardProps {
   onOpen: (notice: NotificationRecord) => void;
   /** "Перейти". */
   onGo: (notice: NotificationRecord) => void;
+  /** The task cards of a structured day plan. */
+  drawPlan?: (plan: JsonObject) => ReactNode;
 }
 
 /** One notification of the list. Whatever keys the record lacks, it draws with placeholders. */
@@ -421,6 +434,7 @@ export const NoticeCard = memo(function NoticeCard({
   onToggle,
   onOpen,
   onGo,
+  drawPlan,
 }: NoticeCardProps) {
   const id = noticeId(notice);
   const daily = isDailyNotice(notice);
@@ -429,10 +443,11 @@ export const NoticeCard = memo(function NoticeCard({
   const when = displayDate(notice.at);
   const body = noticeBody(notice);
   const open = () => onOpen(notice);
+  // A structured day plan shows as its task cards, a day notice of text as its checklist.
+  const plan = noticeDailyPlan(notice);
   let content: ReactNode = null;
-  // A structured day plan is drawn from its text as well until its task cards are in the build.
-  if (daily) content = <DailyPlanNotice body={body} dateText={when} />;
-  else if (body !== '') {
+  if (plan === null && daily) content = <DailyPlanNotice body={body} dateText={when} />;
+  else if (plan === null && body !== '') {
     content = (
       <KText size={15} weight={500}>
         {body}
@@ -482,6 +497,8 @@ export const NoticeCard = memo(function NoticeCard({
               {content}
             </Pressable>
           ) : null}
+          {/* The plan's cards have buttons of their own: a tap among them opens no dialog. */}
+          {plan !== null && drawPlan ? <View style={styles.content}>{drawPlan(plan)}</View> : null}
         </View>
       </View>
       <View style={styles.goRow}>

@@ -11,6 +11,21 @@ export function taskQrPath(taskId: number): string {
   return `${PRODUCTION}/tasks/${taskId}/qr/`;
 }
 
+/** One page of the task's comment thread; the offset is a whole number of the server's. */
+export function taskCommentsPath(taskId: number, offset: number): string {
+  return `${PRODUCTION}/tasks/${taskId}/comments/?offset=${Math.max(0, Math.trunc(offset))}`;
+}
+
+/** The delegation form (GET) and the delegation itself (POST). */
+export function taskDelegationPath(taskId: number): string {
+  return `${PRODUCTION}/tasks/${taskId}/delegate/`;
+}
+
+/** The acknowledgement of a task of a daily plan. */
+export function taskAcknowledgePath(taskId: number): string {
+  return `${PRODUCTION}/tasks/${taskId}/acknowledge/`;
+}
+
 /**
  * The path of a report photo, or null when the server's id is not a plain integer: the id
  * comes from the reply and must not be able to point the removal anywhere else.

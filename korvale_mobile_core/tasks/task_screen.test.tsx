@@ -31,6 +31,8 @@ function taskServer(initial: JsonObject, extra: Route = () => undefined) {
     const answer = await extra(req);
     if (answer) return answer;
     if (req.method === 'GET' && req.path === PATH) return { status: 200, body: task };
+    if (req.method === 'GET' && req.path === `${PATH}comments/?offset=0`)
+      return { status: 200, body: { results: [], next_offset: null } };
     if (req.method === 'POST' && req.path === PATH) {
       task = { ...task, label: CHANGED };
       return { status: 200, body: { ok: true } };
@@ -58,6 +60,11 @@ async function openCard(server: Server, slots: Partial<TaskSlots> = {}, onExpire
   );
   await screen.findByText('Финальный фотоотчёт · обязателен перед ОТК');
   await waitFor(() => expect(server.gets()).toBe(1));
+  // The thread's first page, and the composer's placeholder, which shows a moment after it.
+  await screen.findByText('Комментариев пока нет.');
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  });
 }
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));

@@ -116,12 +116,19 @@ export function ConfirmDialog({
 export function DialogLayer({
   dialogs,
 }: {
-  dialogs: readonly { id: number; node: ReactNode; dismiss: () => void }[];
+  /** `dismissable` false: an outside tap or the system back leaves the dialog open. */
+  dialogs: readonly { id: number; node: ReactNode; dismiss: () => void; dismissable?: boolean }[];
 }) {
   return (
     <Portal>
       {dialogs.map((d) => (
-        <Dialog key={d.id} visible onDismiss={d.dismiss} style={korvaleDialogStyle}>
+        <Dialog
+          key={d.id}
+          visible
+          onDismiss={d.dismiss}
+          dismissable={d.dismissable ?? true}
+          style={korvaleDialogStyle}
+        >
           {d.node}
         </Dialog>
       ))}

@@ -186,6 +186,7 @@ async function startStubServer(options = {}) {
         const extend = feature.taskDetail;
         state.workshop.extendDetail((account, task) => extend(featureContext, account, task));
       }
+      feature.seed?.(featureContext);
     }
   };
 

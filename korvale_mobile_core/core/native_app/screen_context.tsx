@@ -24,7 +24,16 @@ export interface ScreenContext {
    * Shows a modal dialog and resolves with the value passed to `close`, or with `dismissed`
    * when the dialog is closed any other way (outside tap, system back, session end).
    */
-  showDialog<T>(build: (close: (value: T) => void) => ReactNode, dismissed: T): Promise<T>;
+  showDialog<T>(
+    build: (close: (value: T) => void) => ReactNode,
+    dismissed: T,
+    options?: DialogOptions,
+  ): Promise<T>;
+}
+
+export interface DialogOptions {
+  /** False: an outside tap or the system back leaves it open; only its buttons close it. */
+  dismissable?: boolean;
 }
 
 export interface SnackBarOptions {
@@ -37,6 +46,7 @@ interface DialogEntry {
   id: number;
   node: ReactNode;
   dismiss: () => void;
+  dismissable: boolean;
 }
 
 interface SnackEntry {
@@ -48,7 +58,11 @@ interface SnackEntry {
 interface OverlayHostApi extends OverlayTracker {
   showSnackBar(message: string, options?: SnackBarOptions): void;
   hideSnackBar(): void;
-  showDialog<T>(build: (close: (value: T) => void) => ReactNode, dismissed: T): Promise<T>;
+  showDialog<T>(
+    build: (close: (value: T) => void) => ReactNode,
+    dismissed: T,
+    options?: DialogOptions,
+  ): Promise<T>;
   /** Closes every dialog (each answering its dismissed value), menu and snack bar. */
   closeAll(): void;
   /** Open dialogs and tracked menus: a page under one of them is not the topmost page. */
@@ -80,7 +94,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       hideSnackBar() {
         setSnack(null);
       },
-      showDialog<T>(build: (close: (value: T) => void) => ReactNode, dismissed: T) {
+      showDialog<T>(
+        build: (close: (value: T) => void) => ReactNode,
+        dismissed: T,
+        options: DialogOptions = {},
+      ) {
         return new Promise<T>((resolve) => {
           const id = nextId.current++;
           let settled = false;
@@ -90,7 +108,12 @@ export function OverlayHost({ children }: { children: ReactNode }) {
             setDialogList(dialogsRef.current.filter((d) => d.id !== id));
             resolve(value);
           };
-          const entry: DialogEntry = { id, node: build(close), dismiss: () => close(dismissed) };
+          const entry: DialogEntry = {
+            id,
+            node: build(close),
+            dismiss: () => close(dismissed),
+            dismissable: options.dismissable ?? true,
+          };
           setDialogList([...dialogsRef.current, entry]);
         });
       },

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { renderScreen } from '../../../test/render_screen';
@@ -19,9 +19,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function renderCard(task: JsonObject) {
-  const { api } = makeTestApi(() => ({ status: 404, body: { error: 'Нет' } }));
-  return renderScreen(
+async function renderCard(task: JsonObject, { settle = true } = {}) {
+  const { api } = makeTestApi((req) =>
+    req.path.includes('/comments/')
+      ? { status: 200, body: { results: [], next_offset: null } }
+      : { status: 404, body: { error: 'Нет' } },
+  );
+  const view = await renderScreen(
     <TaskCardView
       api={api}
       taskId={TASK_ID}
@@ -30,6 +34,9 @@ function renderCard(task: JsonObject) {
       onExpired={() => {}}
     />,
   );
+  // The comment thread's first page, and the composer's placeholder a moment later.
+  if (settle) await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  return view;
 }
 
 /** Every text node that reads like a whole-rouble sum: the cost chip's form. */
@@ -304,7 +311,7 @@ describe('TaskCardView over any server object', () => {
   it('renders every block without throwing', async () => {
     await fc.assert(
       fc.asyncProperty(taskJson, async (task) => {
-        const view = await renderCard(task);
+        const view = await renderCard(task, { settle: false });
         expect(screen.getByText('Финальный фотоотчёт · обязателен перед ОТК')).toBeTruthy();
         await view.unmount();
       }),

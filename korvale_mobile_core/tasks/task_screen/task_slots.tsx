@@ -11,6 +11,8 @@ import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
 import { notBuiltPage } from '../../core/native_app/section/not_built';
+import { TaskComments } from '../task_collaboration';
+import { TaskDelegationButton } from '../task_delegation';
 import type { QualityRecord } from '../task_record';
 
 // Embedded blocks
@@ -123,8 +125,8 @@ async function notYet(): Promise<boolean> {
 
 export const defaultTaskSlots: TaskSlots = {
   QualityBlock: Nothing,
-  Comments: Nothing,
-  DelegationButton: Nothing,
+  Comments: TaskComments,
+  DelegationButton: TaskDelegationButton,
   PhotoUpload: Nothing,
   TechCardSection: Nothing,
   RequirementView: Nothing,

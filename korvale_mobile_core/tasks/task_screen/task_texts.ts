@@ -21,7 +21,8 @@ import {
   taskQuality,
   type TaskRecord,
 } from '../task_record';
-import { collaborationDate, localReading, paidDay } from './task_dates';
+import { collaborationDate } from '../task_collaboration';
+import { localReading, paidDay } from './task_dates';
 
 const DOT = ' · ';
 

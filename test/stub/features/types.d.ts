@@ -10,4 +10,6 @@ export interface FeatureContext {
 export interface StubFeature {
   routes(ctx: FeatureContext): Record<string, (c: any) => any>;
   taskDetail?(ctx: FeatureContext, account: any, task: any): Record<string, unknown>;
+  /** Puts the feature's records into a fresh workshop, at start and after each reset. */
+  seed?(ctx: FeatureContext): void;
 }
