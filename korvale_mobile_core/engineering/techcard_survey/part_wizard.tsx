@@ -4,7 +4,6 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, ProgressBar } from 'react-native-paper';
 
 import {
   asInt,
@@ -23,10 +22,14 @@ import { type ScreenContext, useScreenContext } from '../../core/native_app/scre
 import { useBusy } from '../../core/native_app/use_busy';
 import {
   Block,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
   KorvaleButton,
   KorvaleTextButton,
   KorvaleTextField,
   KText,
+  LoadingBar,
   Muted,
   NoteBox,
   palette,
@@ -91,8 +94,8 @@ function OwnStageDialog({
   const nameLabel = 'Название, например «Вклейка закладных»';
   return (
     <>
-      <Dialog.Title>Свой этап</Dialog.Title>
-      <Dialog.Content style={styles.dialogBody}>
+      <DialogTitle>Свой этап</DialogTitle>
+      <DialogContent style={styles.dialogBody}>
         <KorvaleTextField
           label={nameLabel}
           value={stage.name}
@@ -108,11 +111,11 @@ function OwnStageDialog({
           label={`Ожидание после: ${stage.wait === undefined ? 'нет' : timeText(stage.wait)}`}
           onTap={() => choose('wait', 'Ожидание после')}
         />
-      </Dialog.Content>
-      <Dialog.Actions>
+      </DialogContent>
+      <DialogActions>
         <KorvaleTextButton label="Отмена" onTap={onCancel} />
         <KorvaleTextButton label="Добавить" onTap={() => onAdd(stage)} />
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
@@ -394,7 +397,7 @@ function SummaryScreen({
   onSkipPart: () => void;
 }) {
   if (!preview) {
-    return <ProgressBar indeterminate color={palette.primary} accessibilityLabel="Загрузка" />;
+    return <LoadingBar label="Загрузка" />;
   }
   const none = asList(preview.none).map(asText);
   const missing = asList(preview.missing);

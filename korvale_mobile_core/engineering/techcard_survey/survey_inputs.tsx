@@ -3,12 +3,14 @@
 
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog } from 'react-native-paper';
 
 import { asText, type JsonObject, type JsonValue } from '../../core/json';
 import { jsonText } from '../../core/native_app/formatters';
 import type { ScreenContext } from '../../core/native_app/screen_context';
 import {
+  DialogActions,
+  DialogContent,
+  DialogTitle,
   EqualTabs,
   KorvaleButton,
   KorvaleChip,
@@ -180,8 +182,8 @@ function NumberDialog({
   const [text, setText] = useState(initial);
   return (
     <>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
         <KorvaleTextField
           accessibilityLabel={title}
           value={text}
@@ -190,11 +192,11 @@ function NumberDialog({
           keyboardType="decimal-pad"
           suffix={unit === '' ? undefined : unit}
         />
-      </Dialog.Content>
-      <Dialog.Actions>
+      </DialogContent>
+      <DialogActions>
         <KorvaleTextButton label="Отмена" onTap={onCancel} />
         <KorvaleTextButton label="Готово" onTap={() => onDone(text)} />
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
@@ -239,7 +241,7 @@ function TimeSheet({
   const [minutes, setMinutes] = useState(start.minutes);
   const chosen = { hours, minutes };
   return (
-    <Dialog.Content style={styles.sheet}>
+    <DialogContent style={styles.sheet}>
       <KText size={16} weight={700} accessibilityRole="header">
         {`${title} — своё время`}
       </KText>
@@ -285,7 +287,7 @@ function TimeSheet({
         label={`Готово · ${timeText(hours + minutes / 60)}`}
         onTap={() => onDone(timeResult(chosen))}
       />
-    </Dialog.Content>
+    </DialogContent>
   );
 }
 

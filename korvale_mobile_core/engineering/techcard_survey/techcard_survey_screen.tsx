@@ -3,7 +3,6 @@
 
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { asObject, asObjects, asText, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
@@ -15,6 +14,7 @@ import {
   GlassCard,
   KorvaleButton,
   KText,
+  LoadingSpinner,
   Muted,
   palette,
   Pill,
@@ -129,7 +129,7 @@ export function TechCardSurveyScreen({ api, onExpired }: TechCardSurveyScreenPro
   if (!loaded) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Загрузка" />
+        <LoadingSpinner label="Загрузка" />
       </View>
     );
   }
