@@ -196,5 +196,3 @@ export function useScreenContext(): ScreenContext {
     [host],
   );
 }
-
-export { useTrackedOverlay } from '../../ui/overlay_tracking';
