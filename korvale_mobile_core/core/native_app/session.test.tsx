@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { doubleTap } from '../../../test/support/double_tap';
 import { renderScreen } from '../../../test/render_screen';
 import {
   type FakeAnswer,
@@ -124,10 +125,7 @@ describe('sign-in', () => {
     });
     await start(api);
     await typeIn('anna ', PASSWORD);
-    await act(async () => {
-      void fireEvent.press(signInButton());
-      void fireEvent.press(signInButton());
-    });
+    await doubleTap(signInButton());
     expect(screen.getByRole('button', { name: 'Подождите…' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Забыли пароль?' })).toBeDisabled();
     await act(async () => answer());

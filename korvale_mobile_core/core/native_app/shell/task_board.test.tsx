@@ -440,8 +440,9 @@ describe('creating a task', () => {
     const server = formServer(['admin']);
     await showBoard(server, { initial: { section: 'home' } });
     await fireEvent.press(screen.getByRole('button', { name: 'Создать задачу' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Назад' }));
+    const back = await screen.findByRole('button', { name: 'Назад' });
     expect(server.boardGets()).toHaveLength(1);
+    await fireEvent.press(back);
     await waitFor(() => expect(server.boardGets()).toHaveLength(2));
   });
 
