@@ -7,6 +7,8 @@ import { OverlayHost } from '../korvale_mobile_core/core/native_app/screen_conte
 import { korvalePaperSettings } from '../korvale_mobile_core/ui/icons';
 import { korvaleNavigationTheme, korvaleProductionTheme } from '../korvale_mobile_core/ui/theme';
 
+const theme = korvaleProductionTheme();
+
 // Transitions end inside the step that started them: a slide, a banner or a snack bar left
 // running on the wall clock would update the screen after the test's last step.
 const pageOptions = { animation: 'none' } as const;
@@ -25,7 +27,7 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 /** Renders a screen the way the app hosts it: theme, dialog and snack-bar host, page stack. */
 export async function renderScreen(element: ReactElement) {
   const view = await render(
-    <PaperProvider theme={korvaleProductionTheme} settings={korvalePaperSettings}>
+    <PaperProvider theme={theme} settings={korvalePaperSettings}>
       <StillTheme>
         <OverlayHost>
           <PageStack navigationTheme={korvaleNavigationTheme} screenOptions={pageOptions}>

@@ -20,6 +20,8 @@ import {
 import { NoticeCard, NotificationsList } from './notifications_list';
 import type { NativeShellState } from './shell_state';
 
+const theme = korvaleProductionTheme();
+
 const LIST = '/mobile/v1/notifications/?';
 const MARK = '/mobile/v1/notifications/';
 
@@ -120,7 +122,7 @@ async function showCard(record: JsonObject, selecting = false) {
   const onOpen = jest.fn();
   const onGo = jest.fn();
   await render(
-    <PaperProvider theme={korvaleProductionTheme}>
+    <PaperProvider theme={theme}>
       <NoticeCard
         notice={record}
         selecting={selecting}
