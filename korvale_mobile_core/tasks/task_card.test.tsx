@@ -93,12 +93,11 @@ describe('taskCardChips', () => {
 });
 
 describe('TaskCard', () => {
-  // Named by what it shows, so that the spoken name holds the visible text.
-  it('is one button named by its texts that hands its record to the tap', async () => {
+  it('is one button named "Открыть задачу" and the title that hands its record to the tap', async () => {
     const task = listTask();
     const onTap = jest.fn();
     await renderKit(<TaskCard task={task} onTap={onTap} />);
-    await fireEvent.press(screen.getByRole('button', { name: /Выклейка капота/ }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу Выклейка капота' }));
     expect(onTap).toHaveBeenCalledWith(task);
     expect(screen.getAllByRole('button')).toHaveLength(1);
   });
@@ -133,7 +132,7 @@ describe('TaskCard', () => {
 
   it('shows a task without title, number or label with empty texts', async () => {
     await renderKit(<TaskCard task={{}} onTap={() => {}} />);
-    expect(screen.getByRole('button')).toBeTruthy();
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe('Открыть задачу ');
     expect(screen.getByText('В срок')).toBeTruthy();
     expect(screen.getAllByText('не указан')).toHaveLength(2);
   });
