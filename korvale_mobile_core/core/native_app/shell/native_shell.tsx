@@ -155,6 +155,7 @@ export function NativeShell(props: NativeShellProps) {
     leadership: leadership(api.roles),
     openTarget,
     refreshNotices: refreshNoticesNow,
+    shellShown: shown,
     onOpenQc,
   };
 

@@ -15,6 +15,7 @@ function inputsFor(shell: Partial<NativeShellState> = {}) {
     leadership: false,
     openTarget: jest.fn(),
     refreshNotices: jest.fn(),
+    shellShown: () => true,
     onOpenQc: jest.fn(),
   };
   return { ...test, inputs };

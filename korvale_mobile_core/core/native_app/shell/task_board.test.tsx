@@ -96,6 +96,7 @@ function BoardHost({
       leadership={leadership(api.roles)}
       openTarget={() => {}}
       refreshNotices={() => {}}
+      shellShown={() => true}
       scope={scope}
     />
   );
