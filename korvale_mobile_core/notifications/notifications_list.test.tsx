@@ -3,23 +3,20 @@ import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { renderScreen } from '../../../../test/render_screen';
+import { renderScreen } from '../../test/render_screen';
 import {
   type FakeAnswer,
   type FakeRequest,
   makeTestApi,
-} from '../../../../test/support/fake_server_client';
-import { korvaleProductionTheme } from '../../../ui/theme';
-import type { JsonObject, JsonValue } from '../../json';
-import type { NativeApi } from '../../native_api';
-import { scrollingList, scrollThrough } from '../../../../test/support/scroll_list';
-import {
-  type RecordedShell,
-  recordedShell,
-  useShellState,
-} from '../../../../test/support/shell_host';
+} from '../../test/support/fake_server_client';
+import { korvaleProductionTheme } from '../ui/theme';
+import type { JsonObject, JsonValue } from '../core/json';
+import type { NativeApi } from '../core/native_api';
+import { scrollingList, scrollThrough } from '../../test/support/scroll_list';
+import { type RecordedShell, recordedShell, useShellState } from '../../test/support/shell_host';
+import { noticesPath } from './notification_record';
 import { NoticeCard, NotificationsList } from './notifications_list';
-import type { NativeShellState } from './shell_state';
+import type { NativeShellState } from '../core/native_app/section/shell_state';
 
 const theme = korvaleProductionTheme();
 
@@ -106,6 +103,7 @@ function ListHost({
       openTarget={shell.openTarget}
       refreshNotices={shell.refreshNotices}
       shellShown={() => shell.shown}
+      path={noticesPath(state.unreadOnly, state.noticeOffset)}
     />
   );
 }
