@@ -393,7 +393,7 @@ describe('the board', () => {
   it('opens the task card of a tapped task and leaves the board as it was loaded', async () => {
     const server = boardServer(boardReply({ results: [task(42, { status: 'work' })] }));
     await showBoard(server);
-    await fireEvent.press(screen.getByText('Задача 42'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу Задача 42' }));
     await waitFor(() => expect(server.gets('/mobile/v1/production/tasks/42/')).toBe(1));
     expect(server.boardGets()).toHaveLength(1);
   });
