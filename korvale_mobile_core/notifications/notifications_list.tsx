@@ -11,8 +11,7 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, ProgressBar } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BroadcastScreen } from '../assistant/broadcast_screen';
 import type { SectionBodyProps } from '../core/native_app/section/section_definition';
@@ -27,7 +26,9 @@ import {
 import { DailyPlanNotice } from '../planning/daily_plan_notice';
 import { Block, BlockTitle } from '../ui/blocks';
 import { KorvaleButton, KorvaleButtonKind } from '../ui/controls';
-import { KorvaleCheckbox, KorvaleSwitch, KorvaleTextButton } from '../ui/inputs';
+import { ConfirmDialog } from '../ui/dialog';
+import { LoadingBar } from '../ui/feedback';
+import { KorvaleCheckbox, KorvaleSwitch, KorvaleTextButton, PagingRow } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
 import type { JsonObject } from '../core/json';
@@ -366,32 +367,25 @@ const NoticeListHeader = memo(function NoticeListHeader(props: NoticeListHeaderP
             label="Отметить прочитанными"
             onTap={busy || selectedNoticeIds.size === 0 ? undefined : markSelected}
           />
-          {busy ? (
-            <ProgressBar indeterminate color={palette.primary} accessibilityLabel="Отмечаем" />
-          ) : null}
+          {busy ? <LoadingBar label="Отмечаем" /> : null}
         </View>
       ) : null}
-      {noticeOffset > 0 || next !== null ? (
-        <View style={styles.pagingRow}>
-          {noticeOffset > 0 ? (
-            <KorvaleTextButton
-              label="Предыдущая страница"
-              onTap={() =>
+      <PagingRow
+        onPrevious={
+          noticeOffset > 0
+            ? () =>
                 update({
                   noticeOffset: previousNoticeOffset(noticeOffset),
                   selectedNoticeIds: new Set(),
                 })
-              }
-            />
-          ) : null}
-          {next !== null ? (
-            <KorvaleTextButton
-              label="Следующая страница"
-              onTap={() => update({ noticeOffset: next, selectedNoticeIds: new Set() })}
-            />
-          ) : null}
-        </View>
-      ) : null}
+            : undefined
+        }
+        onNext={
+          next !== null
+            ? () => update({ noticeOffset: next, selectedNoticeIds: new Set() })
+            : undefined
+        }
+      />
     </View>
   );
 });
@@ -405,28 +399,20 @@ function showNoticeDialog(context: ScreenContext, notice: NotificationRecord) {
   return context
     .showDialog<DialogChoice>(
       (close) => (
-        <>
-          <Dialog.Title>{title}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.dialogArea}>
-            <ScrollView contentContainerStyle={styles.dialogContent}>
-              {matchesDailyText(notice) ? (
-                <DailyPlanNotice body={noticeBody(notice)} dateText={when} />
-              ) : (
-                <KText size={15} weight={500}>
-                  {`${noticeBody(notice)}\n${when}`}
-                </KText>
-              )}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => close('close')}>
-              Закрыть
-            </Button>
-            <Button mode="text" onPress={() => close('open')}>
-              Открыть раздел
-            </Button>
-          </Dialog.Actions>
-        </>
+        <ConfirmDialog
+          title={title}
+          cancelLabel="Закрыть"
+          confirmLabel="Открыть раздел"
+          answer={(open) => close(open ? 'open' : 'close')}
+        >
+          {matchesDailyText(notice) ? (
+            <DailyPlanNotice body={noticeBody(notice)} dateText={when} />
+          ) : (
+            <KText size={15} weight={500}>
+              {`${noticeBody(notice)}\n${when}`}
+            </KText>
+          )}
+        </ConfirmDialog>
       ),
       null,
     )
@@ -549,7 +535,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   selection: { gap: 8 },
-  pagingRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
   heading: { marginTop: 8, marginBottom: 8 },
   card: {
     borderWidth: 1,
@@ -566,6 +551,4 @@ const styles = StyleSheet.create({
   content: { marginTop: 8 },
   goRow: { alignItems: 'flex-end' },
   howItWorks: { marginTop: 16 },
-  dialogArea: { maxHeight: 420, paddingHorizontal: 24 },
-  dialogContent: { paddingVertical: 12 },
 });

@@ -4,7 +4,6 @@
 
 import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, TextInput } from 'react-native-paper';
 
 import {
   EmptyListText,
@@ -29,9 +28,10 @@ import {
 } from './task_record';
 import { NoteBox } from '../ui/blocks';
 import { ChoiceMenuItem, FilterChipButton, KorvaleMenu, ProgressRing } from '../ui/controls';
-import { KorvaleTextField } from '../ui/field';
+import { FieldIcon, KorvaleTextField } from '../ui/field';
 import { GlassCard, GlassIconButton } from '../ui/glass';
-import { KorvaleTextButton } from '../ui/inputs';
+import { KorvaleIcon } from '../ui/icons';
+import { PagingRow } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
 import {
@@ -401,24 +401,12 @@ const BoardHeader = memo(function BoardHeader(props: BoardHeaderProps) {
         </GlassCard>
         {props.canCreate ? <CreateTile {...props} /> : null}
       </View>
-      {taskOffset > 0 || next !== null ? (
-        <View style={styles.pagingRow}>
-          {taskOffset > 0 ? (
-            <KorvaleTextButton
-              label="Предыдущая страница"
-              onTap={() => update({ taskOffset: previousTaskOffset(taskOffset) })}
-            />
-          ) : (
-            <View />
-          )}
-          {next !== null ? (
-            <KorvaleTextButton
-              label="Следующая страница"
-              onTap={() => update({ taskOffset: next })}
-            />
-          ) : null}
-        </View>
-      ) : null}
+      <PagingRow
+        onPrevious={
+          taskOffset > 0 ? () => update({ taskOffset: previousTaskOffset(taskOffset) }) : undefined
+        }
+        onNext={next !== null ? () => update({ taskOffset: next }) : undefined}
+      />
       {proposals.length > 0 ? (
         <View style={styles.column}>
           <SectionTitle title="На согласовании" count={proposals.length} />
@@ -479,7 +467,7 @@ function CreateTile(props: BoardHeaderProps) {
       contentStyle={styles.createContent}
       padding={10}
     >
-      <Icon source="plus" size={30} color={palette.white} />
+      <KorvaleIcon icon="plus" size={30} color={palette.white} />
       <KText color={palette.white} size={16} weight={700}>
         Задача
       </KText>
@@ -565,7 +553,7 @@ function SearchField({ query, update }: { query: string; update: (change: ShellU
       placeholder="Название, номер или артикул"
       accessibilityLabel="Название, номер или артикул"
       // The icon is a button that puts the cursor in the field: it needs a name of its own.
-      left={<TextInput.Icon icon="magnify" accessibilityLabel="Поиск" />}
+      left={<FieldIcon icon="magnify" accessibilityLabel="Поиск" />}
       autoCapitalize="sentences"
       returnKeyType="search"
       onSubmitEditing={() => update({ taskQuery: text, taskOffset: 0 })}
@@ -587,6 +575,5 @@ const styles = StyleSheet.create({
   progressContent: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   createTile: { flex: 1 },
   createContent: { alignItems: 'center', justifyContent: 'center', gap: 4 },
-  pagingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 8 },
 });

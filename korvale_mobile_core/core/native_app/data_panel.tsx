@@ -21,9 +21,10 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ProgressBar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LoadingBar } from '../../ui/feedback';
 import { KorvaleTextButton } from '../../ui/inputs';
 import { KText } from '../../ui/text';
 import type { JsonObject } from '../json';
@@ -329,11 +330,7 @@ export function DataPanel<T = unknown>({
 
   const top = (
     <>
-      <View style={styles.strip}>
-        {loading ? (
-          <ProgressBar indeterminate color={theme.colors.primary} accessibilityLabel="Загрузка" />
-        ) : null}
-      </View>
+      <View style={styles.strip}>{loading ? <LoadingBar label="Загрузка" /> : null}</View>
       {errorLine !== '' ? (
         <KText
           color={theme.colors.error}
