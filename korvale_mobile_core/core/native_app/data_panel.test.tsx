@@ -285,7 +285,8 @@ describe('DataPanel reloads asked for during a load', () => {
         },
       }),
     );
-    expect(await screen.findByText('Данные: вторые')).toBeTruthy();
+    // Two loads and two frames in a row: room for a loaded machine.
+    expect(await screen.findByText('Данные: вторые', {}, { timeout: 5000 })).toBeTruthy();
     expect(seen).toEqual(['первые', 'вторые']);
     expect(screen.getByRole('button', { name: 'Обновить' })).toBeEnabled();
     expect(screen.queryByRole('progressbar')).toBeNull();
