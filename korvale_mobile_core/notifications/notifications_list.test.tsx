@@ -195,7 +195,8 @@ describe('selection mode', () => {
 
     mark.resolve({ status: 200, body: { unread: 0 } });
     await waitFor(() => expect(shell.refreshNotices).toHaveBeenCalledTimes(1));
-    expect(shell.state).toMatchObject({ bulkBusy: false, noticeOffset: 0 });
+    // The shell's state is recorded once the list has redrawn with it.
+    await waitFor(() => expect(shell.state).toMatchObject({ bulkBusy: false, noticeOffset: 0 }));
     expect(shell.state.selectedNoticeIds.size).toBe(0);
     expect(server.listGets()).toContain('unread=true&offset=0');
   });
