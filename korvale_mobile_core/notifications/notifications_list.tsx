@@ -75,6 +75,7 @@ export function NotificationsList(props: NotificationsListProps) {
   const expire = useLatestCallback(() => props.onExpired());
   const openTarget = useLatestCallback((data: Record<string, unknown>) => props.openTarget(data));
   const refreshNotices = useLatestCallback(() => props.refreshNotices());
+  const shellShown = useLatestCallback(() => props.shellShown());
   const [rowsOf] = useState(() => memoizeLast((page: JsonObject) => noticeRows(pageNotices(page))));
   // One set of card handlers per panel, so that memoised cards are not redrawn for new ones.
   const actionsFor = useMemo(
@@ -88,10 +89,11 @@ export function NotificationsList(props: NotificationsListProps) {
           update,
           openTarget,
           refreshNotices,
+          shellShown,
           push,
         }),
       ),
-    [api, expire, update, openTarget, refreshNotices, push],
+    [api, expire, update, openTarget, refreshNotices, shellShown, push],
   );
 
   const list = useCallback(
@@ -202,12 +204,14 @@ interface NoticeActionInputs {
   update: (change: ShellUpdate) => void;
   openTarget: (data: Record<string, unknown>) => void;
   refreshNotices: () => void;
+  shellShown: () => boolean;
   push: (page: ReactElement) => Promise<unknown>;
 }
 
 /** What a card's tap, its "Перейти" and its checkbox do. */
 function noticeActions(inputs: NoticeActionInputs) {
-  const { api, context, reload, onExpired, update, openTarget, refreshNotices } = inputs;
+  const { api, context, reload, onExpired, update, openTarget, refreshNotices, shellShown } =
+    inputs;
 
   // A list that went away meanwhile (another page, another section) loads anew when shown.
   const reloadShown = () => (context.mounted ? reload() : Promise.resolve());
@@ -238,9 +242,10 @@ function noticeActions(inputs: NoticeActionInputs) {
       return;
     }
     const choice = await showNoticeDialog(context, notice);
-    if (!context.mounted) return;
+    // The shell, not this list, decides: another section or page may be showing by now.
+    if (!shellShown()) return;
     await markRead(noticeId(notice));
-    if (context.mounted && choice === 'open') openTarget(productionTarget(notice));
+    if (shellShown() && choice === 'open') openTarget(productionTarget(notice));
     refreshNotices();
     await reloadShown();
   };
@@ -253,7 +258,7 @@ function noticeActions(inputs: NoticeActionInputs) {
         async () => {
           const target = await api.get(noticeOpenPath(id));
           await api.post(NOTIFICATIONS_PATH, { id });
-          if (context.mounted) openTarget(productionTarget(target));
+          if (shellShown()) openTarget(productionTarget(target));
         },
         onExpired,
       );

@@ -93,6 +93,7 @@ function BoardHost({
       leadership={leadership(api.roles)}
       openTarget={() => {}}
       refreshNotices={() => {}}
+      shellShown={() => true}
       scope={scope}
       path={taskBoardPath(scope, state)}
     />
@@ -393,7 +394,7 @@ describe('the board', () => {
   it('opens the task card of a tapped task and leaves the board as it was loaded', async () => {
     const server = boardServer(boardReply({ results: [task(42, { status: 'work' })] }));
     await showBoard(server);
-    await fireEvent.press(screen.getByText('Задача 42'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу Задача 42' }));
     await waitFor(() => expect(server.gets('/mobile/v1/production/tasks/42/')).toBe(1));
     expect(server.boardGets()).toHaveLength(1);
   });
@@ -438,8 +439,9 @@ describe('creating a task', () => {
     const server = formServer(['admin']);
     await showBoard(server, { initial: { section: 'home' } });
     await fireEvent.press(screen.getByRole('button', { name: 'Создать задачу' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Назад' }));
+    const back = await screen.findByRole('button', { name: 'Назад' });
     expect(server.boardGets()).toHaveLength(1);
+    await fireEvent.press(back);
     await waitFor(() => expect(server.boardGets()).toHaveLength(2));
   });
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -93,14 +93,30 @@ describe('taskCardChips', () => {
 });
 
 describe('TaskCard', () => {
-  // Named by what it shows, so that the spoken name holds the visible text.
-  it('is one button named by its texts that hands its record to the tap', async () => {
+  it('is one button named "Открыть задачу" and the title that hands its record to the tap', async () => {
     const task = listTask();
     const onTap = jest.fn();
     await renderKit(<TaskCard task={task} onTap={onTap} />);
-    await fireEvent.press(screen.getByRole('button', { name: /Выклейка капота/ }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу Выклейка капота' }));
     expect(onTap).toHaveBeenCalledWith(task);
     expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
+  // The name does not hold every text shown, so the texts stand outside the button, which
+  // lies over the whole card and takes a tap anywhere on it.
+  it('lays its button over the whole card, the texts outside it', async () => {
+    await renderKit(<TaskCard task={listTask()} onTap={() => {}} />);
+    const button = screen.getByRole('button');
+    expect(styleOf(button)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+    });
+    expect(button.parent?.children.at(-1)).toBe(button);
+    expect(within(button).queryByText('Выклейка капота')).toBeNull();
+    expect(screen.getByText('Выклейка капота')).toBeTruthy();
   });
 
   it.each([
@@ -133,7 +149,7 @@ describe('TaskCard', () => {
 
   it('shows a task without title, number or label with empty texts', async () => {
     await renderKit(<TaskCard task={{}} onTap={() => {}} />);
-    expect(screen.getByRole('button')).toBeTruthy();
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe('Открыть задачу ');
     expect(screen.getByText('В срок')).toBeTruthy();
     expect(screen.getAllByText('не указан')).toHaveLength(2);
   });

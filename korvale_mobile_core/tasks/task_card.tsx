@@ -82,6 +82,7 @@ export const TaskCard = memo(function TaskCard({ task, onTap }: TaskCardProps) {
     <GlassCard
       onTap={() => onTap(task)}
       borderColor={overdue ? withAlpha(OVERDUE_RED, 120) : undefined}
+      tapName={`Открыть задачу ${title}`}
       style={styles.card}
     >
       <View style={styles.head}>

@@ -167,6 +167,20 @@ describe('MenuTile', () => {
     expect(tile.props.accessibilityValue?.text).toBe(badge ?? undefined);
   });
 
+  it("puts the count badge 8 inside the tile's top right corner", async () => {
+    await renderKit(
+      <MenuTile icon="bell" label="Уведомления" selected={false} dot count={3} onTap={() => {}} />,
+    );
+    let badge = screen.getByText('3', { includeHiddenElements: true }).parent;
+    while (badge && styleOf(badge).position !== 'absolute') badge = badge.parent;
+    expect(badge && styleOf(badge)).toMatchObject({ top: 8, right: 8 });
+    // Placed in the tile's own frame: the box that the tile's card fills edge to edge.
+    const frame = badge?.parent;
+    const card = frame?.children.find((c) => typeof c !== 'string' && c !== badge);
+    expect(typeof card === 'object' && card !== null && styleOf(card)).toMatchObject({ flex: 1 });
+    expect(frame && styleOf(frame)).not.toHaveProperty('padding');
+  });
+
   it('is a button named by its label, marked selected for the current section', async () => {
     const onTap = jest.fn();
     await renderKit(

@@ -442,7 +442,7 @@ const styles = StyleSheet.create({
   tileContent: { alignItems: 'center', justifyContent: 'center' },
   tileGap: { height: 10 },
   tileLabel: { textAlign: 'center', alignSelf: 'stretch' },
-  tileBadge: { position: 'absolute', top: 9, right: 15 },
+  tileBadge: { position: 'absolute', top: 8, right: 8 },
   tileDot: {
     position: 'absolute',
     top: 12,

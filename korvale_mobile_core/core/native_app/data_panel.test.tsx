@@ -283,6 +283,35 @@ describe('DataPanel reloads asked for during a load', () => {
     expect(gets()).toBe(3);
   });
 
+  it('never waits on itself: an onLoaded that awaits the reload frees the panel', async () => {
+    const { api, gets } = serverOf([good('первые'), good('вторые'), good('третьи')]);
+    let reload: PanelReload = async () => {};
+    const seen: string[] = [];
+    const onLoaded = async (data: JsonObject) => {
+      seen.push(asText(data.title));
+      // As a page that marks its record read after the first load and shows the result.
+      if (seen.length === 1) await reload();
+    };
+    await renderScreen(
+      panel(api, {
+        onLoaded,
+        builder: (_, data, panelReload) => {
+          reload = panelReload;
+          return showTitle(_, data);
+        },
+      }),
+    );
+    // Two loads and two frames in a row: room for a loaded machine.
+    expect(await screen.findByText('Данные: вторые', {}, { timeout: 5000 })).toBeTruthy();
+    expect(seen).toEqual(['первые', 'вторые']);
+    expect(screen.getByRole('button', { name: 'Обновить' })).toBeEnabled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    await pull();
+    expect(await screen.findByText('Данные: третьи')).toBeTruthy();
+    expect(gets()).toBe(3);
+  });
+
   it('drops pulls and button presses during a load', async () => {
     const first = deferred();
     const { api, gets } = serverOf([first.promise, good('ещё')]);

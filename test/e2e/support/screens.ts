@@ -61,9 +61,7 @@ const DRAWER_BUTTONS = new Set(['Закрыть меню', 'Спросить п�
 export function taskBoard(page: Page) {
   return {
     task: (title: string) =>
-      page.getByRole('button').filter({
-        has: page.getByTestId('task-card-title').and(page.getByText(title, { exact: true })),
-      }),
+      page.getByRole('button', { name: `Открыть задачу ${title}`, exact: true }),
     /** Every task card on the board, by title, in their order on screen. */
     taskTitles: (): Promise<string[]> => page.getByTestId('task-card-title').allInnerTexts(),
   };

@@ -56,4 +56,6 @@ export interface ShellSectionProps {
   openTarget: (data: Record<string, unknown>) => void;
   /** Reloads the notice summary now (bell, tiles, badge). */
   refreshNotices: () => void;
+  /** Whether the shell is still on screen; a section's own view may have gone meanwhile. */
+  shellShown: () => boolean;
 }

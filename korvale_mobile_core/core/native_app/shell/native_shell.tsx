@@ -153,6 +153,7 @@ export function NativeShell(props: NativeShellProps) {
     leadership: leadership(api.roles),
     openTarget,
     refreshNotices: refreshNoticesNow,
+    shellShown: shown,
   };
 
   return (
