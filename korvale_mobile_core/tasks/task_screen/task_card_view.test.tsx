@@ -6,6 +6,7 @@ import { makeTestApi } from '../../../test/support/fake_server_client';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { TaskCardView } from './task_card_view';
 import { realisticTask, TASK_ID } from './task_fixtures';
+import { type TaskSlots, TaskSlotsProvider } from './task_slots';
 
 const NBSP = '\u00A0';
 // The no-break spaces of sums are part of what is checked: no whitespace folding.
@@ -19,16 +20,18 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function renderCard(task: JsonObject) {
+function renderCard(task: JsonObject, slots: Partial<TaskSlots> = {}) {
   const { api } = makeTestApi(() => ({ status: 404, body: { error: 'Нет' } }));
   return renderScreen(
-    <TaskCardView
-      api={api}
-      taskId={TASK_ID}
-      task={task}
-      reload={async () => {}}
-      onExpired={() => {}}
-    />,
+    <TaskSlotsProvider slots={slots}>
+      <TaskCardView
+        api={api}
+        taskId={TASK_ID}
+        task={task}
+        reload={async () => {}}
+        onExpired={() => {}}
+      />
+    </TaskSlotsProvider>,
   );
 }
 
@@ -127,7 +130,8 @@ describe('TaskCardView headline and main block', () => {
     ],
     ['no checkpoints', { checkpoints: [], inspector: 'Олег Смирнов' }, null],
   ])('quality chip for %s', async (_, quality, shown) => {
-    await renderCard(realisticTask({ quality }));
+    // The quality block below tells the same counts in its own words.
+    await renderCard(realisticTask({ quality }), { QualityBlock: () => null });
     const stage = screen.queryAllByText(/ из \d+$/).map((node) => node.props.children);
     expect(stage).toEqual(shown === null ? [] : [shown]);
   });

@@ -11,6 +11,7 @@ import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
 import { ScreenHeader } from '../../ui/blocks';
+import { TaskQualityBlock } from '../task_quality/task_quality_block';
 import type { QualityRecord } from '../task_record';
 
 // Embedded blocks
@@ -135,7 +136,7 @@ async function notYet(): Promise<boolean> {
 }
 
 export const defaultTaskSlots: TaskSlots = {
-  QualityBlock: Nothing,
+  QualityBlock: TaskQualityBlock,
   Comments: Nothing,
   DelegationButton: Nothing,
   PhotoUpload: Nothing,
