@@ -11,6 +11,7 @@ import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
 import { ScreenHeader } from '../../ui/blocks';
+import { TaskPhotoUpload } from '../task_photo_upload';
 import { TaskQualityBlock } from '../task_quality/task_quality_block';
 import type { QualityRecord } from '../task_record';
 
@@ -139,7 +140,7 @@ export const defaultTaskSlots: TaskSlots = {
   QualityBlock: TaskQualityBlock,
   Comments: Nothing,
   DelegationButton: Nothing,
-  PhotoUpload: Nothing,
+  PhotoUpload: TaskPhotoUpload,
   TechCardSection: Nothing,
   RequirementView: Nothing,
 
