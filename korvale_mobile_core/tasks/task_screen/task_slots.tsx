@@ -11,6 +11,7 @@ import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
 import { ScreenHeader } from '../../ui/blocks';
+import { QualityDetailsScreen } from '../quality_details';
 import { TaskPhotoUpload } from '../task_photo_upload';
 import { TaskQualityBlock } from '../task_quality/task_quality_block';
 import type { QualityRecord } from '../task_record';
@@ -148,7 +149,7 @@ export const defaultTaskSlots: TaskSlots = {
   AdminPage: placeholderPage('Управление задачей'),
   CostPage: placeholderPage('Стоимость операции'),
   InstructionPage: placeholderPage('Техкарта'),
-  QualityDetailsPage: placeholderPage('Чек-листы и дефекты'),
+  QualityDetailsPage: QualityDetailsScreen,
   ParticipantsPage: placeholderPage('Соисполнители и доли'),
   // Submitting a task whose tech card still needs inputs opens this editor instead of
   // submitting; while there is none, the task is submitted as it is.
