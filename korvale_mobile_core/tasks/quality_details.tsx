@@ -7,7 +7,6 @@ import { Dialog } from 'react-native-paper';
 
 import { asObject, asObjects, asText, flag, type JsonObject, type JsonValue } from '../core/json';
 import type { NativeApi } from '../core/native_api';
-import { action } from '../core/native_app/action';
 import { DataPanel, type PanelReload } from '../core/native_app/data_panel';
 import { input } from '../core/native_app/dialogs';
 import { failureDescription } from '../core/native_app/failure_text';
@@ -19,6 +18,7 @@ import { Block, Muted, ScreenHeader } from '../ui/blocks';
 import { KorvaleCheckbox, KorvaleTextButton } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
+import { changeThenReload } from './task_change';
 import { qualityDetailsPath } from './task_screen/task_paths';
 import type { QualityDetailsPageProps } from './task_screen/task_slots';
 import { uploadDefect } from './task_uploads';
@@ -183,10 +183,8 @@ export function QualityDetailsScreen({
 
   const body = (data: JsonObject, reload: PanelReload) => {
     /** Every change: the request through `action`, then a reload whatever its outcome. */
-    const change = async (work: () => Promise<unknown>) => {
-      await action(context, work, onExpired);
-      if (context.mounted) await reload();
-    };
+    const change = (work: () => Promise<unknown>) =>
+      changeThenReload(context, work, onExpired, reload);
     const send = (command: JsonObject) => {
       void change(() => api.post(path, command));
     };

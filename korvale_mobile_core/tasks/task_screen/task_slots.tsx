@@ -12,6 +12,7 @@ import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
 import { ScreenHeader } from '../../ui/blocks';
 import { QualityDetailsScreen } from '../quality_details';
+import { CostScreen, InstructionScreen } from '../task_instruction';
 import { TaskPhotoUpload } from '../task_photo_upload';
 import { TaskQualityBlock } from '../task_quality/task_quality_block';
 import type { QualityRecord } from '../task_record';
@@ -147,8 +148,8 @@ export const defaultTaskSlots: TaskSlots = {
 
   LabelPage: placeholderPage('Стикер 75×120 мм'),
   AdminPage: placeholderPage('Управление задачей'),
-  CostPage: placeholderPage('Стоимость операции'),
-  InstructionPage: placeholderPage('Техкарта'),
+  CostPage: CostScreen,
+  InstructionPage: InstructionScreen,
   QualityDetailsPage: QualityDetailsScreen,
   ParticipantsPage: placeholderPage('Соисполнители и доли'),
   // Submitting a task whose tech card still needs inputs opens this editor instead of
