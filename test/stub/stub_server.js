@@ -11,11 +11,13 @@ const { makeLocalCertificate } = require('../support/tls_cert');
 const { accounts, sendingRoles, texts, defaultUpdate, newerUpdate } = require('./fixtures');
 const { createWorkshop } = require('./workshop');
 const { features } = require('./features');
+const { parseMultipart } = require('./multipart');
 
 const API = '/mobile/v1/';
 const MEDIA = '/media/';
 const REALM = 'production';
-const MAX_BODY_BYTES = 1 << 20;
+// Room for one photo at the app's upload limit and the rest of its form.
+const MAX_BODY_BYTES = 11 << 20;
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -341,7 +343,10 @@ async function startStubServer(options = {}) {
     }
     let body = null;
     let badJson = false;
-    if (raw.length > 0) {
+    const form = parseMultipart(raw, req.headers['content-type']);
+    if (form) {
+      body = form;
+    } else if (raw.length > 0) {
       try {
         body = JSON.parse(raw.toString('utf8'));
       } catch {

@@ -41,7 +41,13 @@ export function usePhotoSourceSheet() {
   );
 
   const sheet = (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={() => close(undefined)}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="slide"
+      aria-label="Добавить фото"
+      onRequestClose={() => close(undefined)}
+    >
       <View style={styles.shade}>
         <Pressable
           style={styles.outside}
@@ -49,7 +55,7 @@ export function usePhotoSourceSheet() {
           accessibilityRole="button"
           onPress={() => close(undefined)}
         />
-        <View style={styles.sheet} accessibilityViewIsModal>
+        <View style={styles.sheet}>
           <View style={styles.handle} />
           {ROWS.map((row) => (
             <Pressable
