@@ -1,8 +1,8 @@
 import { expectAccessible } from './support/a11y';
-import { appTest, openApp } from './support/app_test';
+import { appTest } from './support/app_test';
 import { chooseFiles, jpegFiles } from './support/photos';
-import { expectShell, signIn, taskBoard, taskCard } from './support/screens';
 import { stubServerForFile } from './support/stub';
+import { openTask } from './support/task_pages';
 
 const stub = stubServerForFile();
 
@@ -10,27 +10,11 @@ const HALF_DONE = 103;
 const WAITING = 109;
 const base = (id: number) => `/mobile/v1/production/tasks/${id}/`;
 
-async function openTask(
-  page: Parameters<typeof openApp>[0],
-  login: string,
-  title: string,
-  id: number,
-) {
-  const account = stub().accounts.find((a) => a.login === login)!;
-  await openApp(page);
-  await signIn(page, account.login, account.password);
-  await expectShell(page);
-  await taskBoard(page).task(title).click();
-  const card = taskCard(page);
-  await card.title(id).waitFor();
-  return card.page(id);
-}
-
 describe('quality block', () => {
   appTest(
     'a worker adds photos to the current checkpoint from the gallery until it can be finished',
     async ({ page }) => {
-      const screen = await openTask(page, 'worker', 'Зеркала Lancer · покраска', HALF_DONE);
+      const screen = await openTask(stub(), page, 'worker', 'Зеркала Lancer · покраска', HALF_DONE);
       await screen.getByText('Нужно фото: 1 из 3', { exact: true }).waitFor();
       await expectAccessible(page, 'task card with its quality checkpoints');
       const finish = screen.getByRole('button', { name: 'Завершить этап', exact: true });
@@ -64,7 +48,7 @@ describe('quality block', () => {
   );
 
   appTest('an inspector accepts the part once every criterion is ticked', async ({ page }) => {
-    const screen = await openTask(page, 'owner', 'Крышка багажника · лак', WAITING);
+    const screen = await openTask(stub(), page, 'owner', 'Крышка багажника · лак', WAITING);
     const accept = screen.getByRole('button', { name: 'Принято', exact: true });
     await accept.waitFor();
     await expectAccessible(page, 'acceptance of a part');
@@ -91,7 +75,7 @@ describe('quality block', () => {
   appTest(
     'a rework return is refused on the phone without a reason or a photo',
     async ({ page }) => {
-      const screen = await openTask(page, 'owner', 'Крышка багажника · лак', WAITING);
+      const screen = await openTask(stub(), page, 'owner', 'Крышка багажника · лак', WAITING);
       await screen.getByRole('button', { name: 'На доработку', exact: true }).click();
       await page.getByLabel('Причина доработки', { exact: true }).waitFor();
       await expectAccessible(page, 'rework reason dialog');
