@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { answerInput, settle } from '../../test/support/screen_steps';
 import { renderScreen } from '../../test/render_screen';
 import { fakePhoto } from '../../test/support/fake_photos';
 import { type FakeForm, makeTestApi } from '../../test/support/fake_server_client';
@@ -88,19 +89,6 @@ const isDisabled = (name: string) => box(name).props.accessibilityState.disabled
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const buttons = (name: string) => screen.queryAllByRole('button', { name });
 
-async function answer(title: string, text: string | null) {
-  const field = await screen.findByLabelText(title);
-  if (text === null) return press('Отмена');
-  await fireEvent.changeText(field, text);
-  await press('Сохранить');
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
 beforeEach(() => gallery.mockReset());
 
 describe('QualityDetailsScreen checklists', () => {
@@ -160,13 +148,13 @@ describe('QualityDetailsScreen checklists', () => {
     expect(buttons('Добавить пункт')).toHaveLength(2);
 
     await fireEvent.press(buttons('Добавить пункт')[1]);
-    await answer('Новый пункт', 'Глянец без разводов');
+    await answerInput('Новый пункт', 'Глянец без разводов');
     await settle();
     await fireEvent.press(buttons('Редактировать')[0]);
-    await answer('Новый текст пункта', '');
+    await answerInput('Новый текст пункта', '');
     await settle();
     await fireEvent.press(buttons('Редактировать')[1]);
-    await answer('Новый текст пункта', null);
+    await answerInput('Новый текст пункта', null);
     await settle();
 
     expect(posts(server)).toEqual([
@@ -219,7 +207,7 @@ describe('QualityDetailsScreen defects', () => {
     await open(server, { canExecute: true });
     gallery.mockResolvedValueOnce([]);
     await press('Добавить дефект');
-    await answer('Описание дефекта', '');
+    await answerInput('Описание дефекта', '');
     await settle();
     expect(gallery).toHaveBeenCalledWith({
       quality: 82,
@@ -236,7 +224,7 @@ describe('QualityDetailsScreen defects', () => {
     await open(server, { canQuality: true });
     gallery.mockResolvedValueOnce([fakePhoto('d.jpg', 4)]);
     await press('Добавить дефект');
-    await answer('Описание дефекта', 'Пузырь у петли');
+    await answerInput('Описание дефекта', 'Пузырь у петли');
     await settle();
     const [form] = posts(server) as FakeForm[];
     expect(form.fields).toEqual({ action: 'defect', description: 'Пузырь у петли', caption: '' });
@@ -248,7 +236,7 @@ describe('QualityDetailsScreen defects', () => {
     const server = detailsServer();
     await open(server, { canExecute: true });
     await press('Добавить дефект');
-    await answer('Описание дефекта', null);
+    await answerInput('Описание дефекта', null);
     await settle();
     expect(gallery).not.toHaveBeenCalled();
     expect(posts(server)).toEqual([]);

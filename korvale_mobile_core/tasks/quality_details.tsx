@@ -7,18 +7,18 @@ import { Dialog } from 'react-native-paper';
 
 import { asObject, asObjects, asText, flag, type JsonObject, type JsonValue } from '../core/json';
 import type { NativeApi } from '../core/native_api';
-import { DataPanel, type PanelReload } from '../core/native_app/data_panel';
+import type { PanelReload } from '../core/native_app/data_panel';
 import { input } from '../core/native_app/dialogs';
 import { failureDescription } from '../core/native_app/failure_text';
 import { displayDate } from '../core/native_app/formatters';
 import { ProtectedPhoto } from '../core/native_app/protected_photo';
 import { type ScreenContext, useScreenContext } from '../core/native_app/screen_context';
 import { pickPhotos, type PhotoOptions } from '../core/platform/photo_picker';
-import { Block, Muted, ScreenHeader } from '../ui/blocks';
+import { Block, Muted } from '../ui/blocks';
 import { KorvaleCheckbox, KorvaleTextButton } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
-import { changeThenReload } from './task_change';
+import { changeThenReload, TaskPanelPage } from './task_page';
 import { qualityDetailsPath } from './task_screen/task_paths';
 import type { QualityDetailsPageProps } from './task_screen/task_slots';
 import { uploadDefect } from './task_uploads';
@@ -223,7 +223,7 @@ export function QualityDetailsScreen({
 
     const checks = asObjects(data.checks);
     return (
-      <View style={styles.column}>
+      <>
         {KINDS.map(({ kind, heading }) => (
           <Block key={kind} title={heading}>
             <Muted label={progressLine(data, kind)} />
@@ -272,27 +272,22 @@ export function QualityDetailsScreen({
             />
           ) : null}
         </Block>
-      </View>
+      </>
     );
   };
 
   return (
-    <View style={styles.page}>
-      <ScreenHeader title="Чек-листы и дефекты" />
-      <DataPanel
-        key={path}
-        api={api}
-        path={path}
-        onExpired={onExpired}
-        builder={(_context, data, reload) => body(data, reload)}
-      />
-    </View>
+    <TaskPanelPage
+      title="Чек-листы и дефекты"
+      api={api}
+      path={path}
+      onExpired={onExpired}
+      body={body}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: { paddingHorizontal: 16, paddingTop: 4, gap: 12, paddingBottom: 24 },
   item: { gap: 2 },
   card: {
     borderWidth: 1,

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { answerInput, settle } from '../../test/support/screen_steps';
 import { renderScreen } from '../../test/render_screen';
 import { makeTestApi } from '../../test/support/fake_server_client';
 import type { JsonObject } from '../core/json';
@@ -24,19 +25,6 @@ function pageServer(path: string, reply: JsonObject, refuse = false) {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-async function answer(title: string, text: string | null) {
-  const field = await screen.findByLabelText(title);
-  if (text === null) return press('Отмена');
-  await fireEvent.changeText(field, text);
-  await press('Сохранить');
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
 describe('InstructionScreen', () => {
   const versions = [
     { id: 7, version: 3, status: 'pending', text: 'Сушка 40 минут' },
@@ -59,7 +47,7 @@ describe('InstructionScreen', () => {
     await press('Предложить версию');
     const field = await screen.findByLabelText('Предложить новую версию');
     expect(field.props.value).toBe('Сушка 30 минут');
-    await answer('Предложить новую версию', 'Сушка 35 минут');
+    await answerInput('Предложить новую версию', 'Сушка 35 минут');
     await settle();
 
     expect(server.posts()).toEqual([{ review: 7, decision: 'reject' }, { text: 'Сушка 35 минут' }]);
@@ -72,7 +60,7 @@ describe('InstructionScreen', () => {
     await screen.findByText('Нет утверждённой техкарты.');
     await press('Предложить версию');
     expect((await screen.findByLabelText('Предложить новую версию')).props.value).toBe('');
-    await answer('Предложить новую версию', null);
+    await answerInput('Предложить новую версию', null);
     await settle();
     expect(server.posts()).toEqual([]);
   });
@@ -114,7 +102,7 @@ describe('CostScreen', () => {
     await screen.findByText('15000 ₽ за всю операцию');
     await press('Изменить');
     expect((await screen.findByLabelText('Сумма, рубли')).props.value).toBe('15000');
-    await answer('Сумма, рубли', typed);
+    await answerInput('Сумма, рубли', typed);
     await settle();
     expect(server.posts()).toEqual([{ amount: sent }]);
     expect(server.gets()).toBe(2);
@@ -126,7 +114,7 @@ describe('CostScreen', () => {
     await screen.findByText('Не определена ₽ за всю операцию');
     await press('Изменить');
     expect((await screen.findByLabelText('Сумма, рубли')).props.value).toBe('');
-    await answer('Сумма, рубли', '900');
+    await answerInput('Сумма, рубли', '900');
     await screen.findByText('Сумма не распознана');
     await settle();
     expect(server.gets()).toBe(2);

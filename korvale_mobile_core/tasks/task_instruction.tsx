@@ -5,16 +5,16 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { asObjects, asText, flag, type JsonObject } from '../core/json';
-import { DataPanel, type PanelReload } from '../core/native_app/data_panel';
+import type { PanelReload } from '../core/native_app/data_panel';
 import { input } from '../core/native_app/dialogs';
 import { displayDate, jsonText } from '../core/native_app/formatters';
 import { useScreenContext } from '../core/native_app/screen_context';
-import { Block, Muted, ScreenHeader } from '../ui/blocks';
+import { Block, Muted } from '../ui/blocks';
 import { KorvaleButton } from '../ui/controls';
 import { KorvaleTextButton } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
-import { changeThenReload } from './task_change';
+import { changeThenReload, TaskPanelPage } from './task_page';
 import { costPath, instructionPath } from './task_screen/task_paths';
 import type { TaskPageProps } from './task_screen/task_slots';
 
@@ -74,7 +74,7 @@ export function InstructionScreen({ api, taskId, onExpired }: TaskPageProps) {
     };
     const canApprove = flag(data.can_approve);
     return (
-      <View style={styles.column}>
+      <>
         <Block>
           <KText size={15} weight={500}>
             {approved ?? 'Нет утверждённой техкарты.'}
@@ -99,22 +99,11 @@ export function InstructionScreen({ api, taskId, onExpired }: TaskPageProps) {
             }}
           />
         ))}
-      </View>
+      </>
     );
   };
 
-  return (
-    <View style={styles.page}>
-      <ScreenHeader title="Техкарта" />
-      <DataPanel
-        key={path}
-        api={api}
-        path={path}
-        onExpired={onExpired}
-        builder={(_context, data, reload) => body(data, reload)}
-      />
-    </View>
-  );
+  return <TaskPanelPage title="Техкарта" api={api} path={path} onExpired={onExpired} body={body} />;
 }
 
 export function CostScreen({ api, taskId, onExpired }: TaskPageProps) {
@@ -134,7 +123,7 @@ export function CostScreen({ api, taskId, onExpired }: TaskPageProps) {
       );
     };
     return (
-      <View style={styles.column}>
+      <>
         <Block>
           <KText size={18} weight={700}>
             {`${amountText(data.amount, 'Не определена')} ₽ за всю операцию`}
@@ -156,27 +145,22 @@ export function CostScreen({ api, taskId, onExpired }: TaskPageProps) {
             <Muted label={`${asText(entry.actor)} · ${displayDate(entry.at)}`} />
           </View>
         ))}
-      </View>
+      </>
     );
   };
 
   return (
-    <View style={styles.page}>
-      <ScreenHeader title="Стоимость операции" />
-      <DataPanel
-        key={path}
-        api={api}
-        path={path}
-        onExpired={onExpired}
-        builder={(_context, data, reload) => body(data, reload)}
-      />
-    </View>
+    <TaskPanelPage
+      title="Стоимость операции"
+      api={api}
+      path={path}
+      onExpired={onExpired}
+      body={body}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  column: { paddingHorizontal: 16, paddingTop: 4, gap: 12, paddingBottom: 24 },
   card: {
     backgroundColor: palette.surface,
     borderWidth: 1,

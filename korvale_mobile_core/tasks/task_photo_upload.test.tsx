@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
+import { settle } from '../../test/support/screen_steps';
 import { renderScreen } from '../../test/render_screen';
 import { fakePhoto, fakePhotos } from '../../test/support/fake_photos';
 import { type FakeForm, makeTestApi } from '../../test/support/fake_server_client';
@@ -59,12 +60,6 @@ const lines = () =>
   screen
     .queryAllByText(/: (загружается…|добавлено|.*повтором\.)$|^Не удалось/)
     .map((n) => n.props.children);
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
 
 beforeEach(() => {
   shoot.mockReset();

@@ -1,11 +1,13 @@
 // Final report photos of a task: taken or picked, sent one at a time, each file's progress in
 // its own line. A failed file does not stop the others; the card reloads once at the end.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { failureDescription } from '../core/native_app/failure_text';
+import { useScreenContext } from '../core/native_app/screen_context';
+import { useBusy } from '../core/native_app/use_busy';
 import {
   pickPhotos,
   type PhotoOptions,
@@ -32,30 +34,20 @@ async function choose(mode: Mode): Promise<PickedPhoto[]> {
 }
 
 export function TaskPhotoUpload({ api, taskId, onChanged }: ChangingSlotProps) {
-  const [busy, setBusy] = useState(false);
+  const context = useScreenContext();
+  const { busy, run } = useBusy();
   const [lines, setLines] = useState<string[]>([]);
-  const running = useRef(false);
-  const mounted = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const batch = useCallback(
-    async (mode: Mode) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
+  // A second press while a batch runs is ignored by `run`.
+  const batch = (mode: Mode) =>
+    run(async () => {
       setLines([]);
       const setLine = (index: number, text: string) =>
         setLines((old) => old.map((line, i) => (i === index ? text : line)));
       try {
         const files = await choose(mode);
         for (const [index, file] of files.entries()) {
-          if (!mounted.current) return;
+          if (!context.mounted) return;
           setLines((old) => [...old, `${file.name}: загружается…`]);
           try {
             await uploadFinalPhoto(api, taskId, await file.read());
@@ -64,19 +56,14 @@ export function TaskPhotoUpload({ api, taskId, onChanged }: ChangingSlotProps) {
             setLine(index, `${file.name}: ${failureDescription(error)}${RETRY_HINT}`);
           }
         }
-        if (!mounted.current) return;
+        if (!context.mounted) return;
         await onChanged();
       } catch (error) {
-        if (mounted.current) {
+        if (context.mounted) {
           setLines((old) => [...old, `Не удалось выбрать фото: ${failureDescription(error)}`]);
         }
-      } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
       }
-    },
-    [api, taskId, onChanged],
-  );
+    });
 
   return (
     <View style={styles.column}>

@@ -1,16 +1,18 @@
 import { File } from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import {
+  galleryPhotos,
+  galleryRequest,
+  type PhotoReader,
+  pickedPhoto,
+} from './photo_picker_common';
+import {
   CAMERA_REFUSED,
-  fitWithin,
   type GalleryOptions,
-  keptAsPicked,
   type PhotoOptions,
   type PickedPhoto,
   type PickerAsset,
-  photoName,
 } from './photo_picker_types';
 
 export {
@@ -21,7 +23,7 @@ export {
   type PickedPhoto,
 } from './photo_picker_types';
 
-/** A file made on the phone: read once and then removed from the cache. */
+/** A file on the phone, read once; the reduced copy is ours and goes from the cache after. */
 async function readFile(uri: string, remove: boolean): Promise<Uint8Array> {
   const file = new File(uri);
   try {
@@ -37,23 +39,11 @@ async function readFile(uri: string, remove: boolean): Promise<Uint8Array> {
   }
 }
 
-function picked(asset: PickerAsset, index: number, options: PhotoOptions): PickedPhoto {
-  return {
-    name: photoName(asset, index),
-    async read() {
-      if (keptAsPicked(asset, options)) return readFile(asset.uri, false);
-      const size = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
-      const context = ImageManipulator.manipulate(asset.uri);
-      if (size) context.resize(size);
-      const image = await context.renderAsync();
-      const saved = await image.saveAsync({
-        compress: options.quality / 100,
-        format: SaveFormat.JPEG,
-      });
-      return readFile(saved.uri, true);
-    },
-  };
-}
+const reader: PhotoReader<PickerAsset> = {
+  original: (asset) => readFile(asset.uri, false),
+  base64: false,
+  saved: (result) => readFile(result.uri, true),
+};
 
 /** One shot from the rear camera; null when the user closed the camera without one. */
 export async function takePhoto(options: PhotoOptions): Promise<PickedPhoto | null> {
@@ -66,21 +56,14 @@ export async function takePhoto(options: PhotoOptions): Promise<PickedPhoto | nu
     exif: false,
   });
   const asset = result.canceled ? undefined : result.assets[0];
-  return asset ? picked(asset, 0, options) : null;
+  return asset ? pickedPhoto(asset, 0, options, reader) : null;
 }
 
 /** Images from the gallery, in the order chosen; none when the user cancelled. */
 export async function pickPhotos(options: GalleryOptions): Promise<PickedPhoto[]> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsMultipleSelection: options.limit !== 1,
-    selectionLimit: options.limit ?? 0,
-    orderedSelection: true,
-    quality: options.quality / 100,
-    exif: false,
-  });
-  if (result.canceled) return [];
-  const assets =
-    options.limit === undefined ? result.assets : result.assets.slice(0, options.limit);
-  return assets.map((asset, index) => picked(asset, index, options));
+  return galleryPhotos(
+    await ImagePicker.launchImageLibraryAsync(galleryRequest(options)),
+    options,
+    reader,
+  );
 }

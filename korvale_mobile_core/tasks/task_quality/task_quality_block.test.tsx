@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { answerInput, settle } from '../../../test/support/screen_steps';
 import { renderScreen } from '../../../test/render_screen';
 import { fakePhoto, fakePhotos } from '../../../test/support/fake_photos';
 import {
@@ -98,12 +99,6 @@ const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
 const tick = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
 const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
 
 /** A promise that the test settles later, to hold a picker open. */
 function deferred<T>() {
@@ -348,12 +343,7 @@ describe('TaskQualityBlock acceptance', () => {
 describe('TaskQualityBlock rework', () => {
   async function askRework(reason: string | null) {
     await press('На доработку');
-    if (reason === null) {
-      await press('Отмена');
-    } else {
-      await fireEvent.changeText(await screen.findByLabelText('Причина доработки'), reason);
-      await press('Сохранить');
-    }
+    await answerInput('Причина доработки', reason);
     await settle();
   }
 
