@@ -16,3 +16,12 @@ export async function answerInput(title: string, text: string | null) {
     screen.getByRole('button', { name: text === null ? 'Отмена' : 'Сохранить' }),
   );
 }
+
+/** A promise that the test settles itself: to hold a picker, a request or a dialog open. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { answerInput, settle } from '../../../test/support/screen_steps';
+import { answerInput, deferred, settle } from '../../../test/support/screen_steps';
 import { renderScreen } from '../../../test/render_screen';
 import { fakePhoto, fakePhotos } from '../../../test/support/fake_photos';
 import {
@@ -99,15 +99,6 @@ const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
 const tick = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
 const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
-
-/** A promise that the test settles later, to hold a picker open. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   shoot.mockReset();
