@@ -4,7 +4,7 @@ import {
   DeviceTokenStore,
   memorySecureStore,
   NativeApi,
-  NativeError,
+  type NativeError,
 } from '../../../korvale_mobile_core/core/native_api';
 import type { FetchLike } from '../../../korvale_mobile_core/core/native_api/transport';
 import { startStubServer } from '../stub_server';
