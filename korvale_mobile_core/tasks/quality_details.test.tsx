@@ -78,6 +78,8 @@ async function open(
     />,
   );
   await screen.findByText('Зачистить кромку');
+  // The defect's photo loads on its own; let it land before the test goes on or ends.
+  await waitFor(() => expect(screen.queryAllByTestId('protected-photo-loading')).toEqual([]));
 }
 
 const posts = (server: Server) =>

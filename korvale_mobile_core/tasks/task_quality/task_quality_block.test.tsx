@@ -93,6 +93,8 @@ async function openCard(server: Server) {
   await renderScreen(<TaskScreen api={server.api} taskId={TASK_ID} onExpired={() => {}} />);
   await screen.findByText('КОНТРОЛЬНЫЕ ЭТАПЫ');
   await waitFor(() => expect(server.gets()).toBe(1));
+  // The thumbnails load on their own; let them land before the test goes on or ends.
+  await waitFor(() => expect(screen.queryAllByTestId('protected-photo-loading')).toEqual([]));
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
