@@ -3,7 +3,6 @@
 
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog } from 'react-native-paper';
 
 import { asObject, asObjects, asText, flag, type JsonObject, type JsonValue } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -15,11 +14,12 @@ import { ProtectedPhoto } from '../core/native_app/protected_photo';
 import { type ScreenContext, useScreenContext } from '../core/native_app/screen_context';
 import { pickPhotos, type PhotoOptions } from '../core/platform/photo_picker';
 import { Block, Muted } from '../ui/blocks';
+import { ConfirmDialog } from '../ui/dialog';
 import { KorvaleCheckbox, KorvaleTextButton } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
 import { changeThenReload, TaskPanelPage } from './task_page';
-import { qualityDetailsPath } from './task_screen/task_paths';
+import { qualityDetailsPath } from './task_paths';
 import type { QualityDetailsPageProps } from './task_screen/task_slots';
 import { uploadDefect } from './task_uploads';
 
@@ -55,18 +55,12 @@ export function markLine(check: JsonObject, side: Side): string {
 function confirmRemoval(context: ScreenContext): Promise<boolean> {
   return context.showDialog<boolean>(
     (close) => (
-      <>
-        <Dialog.Title>Удалить пункт?</Dialog.Title>
-        <Dialog.Content>
-          <KText size={15} weight={500}>
-            История отметок сохранится.
-          </KText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <KorvaleTextButton label="Отмена" onTap={() => close(false)} />
-          <KorvaleTextButton label="Удалить" onTap={() => close(true)} />
-        </Dialog.Actions>
-      </>
+      <ConfirmDialog
+        title="Удалить пункт?"
+        text="История отметок сохранится."
+        confirmLabel="Удалить"
+        answer={close}
+      />
     ),
     false,
   );

@@ -15,7 +15,7 @@ import { KorvaleTextButton } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
 import { changeThenReload, TaskPanelPage } from './task_page';
-import { costPath, instructionPath } from './task_screen/task_paths';
+import { costPath, instructionPath } from './task_paths';
 import type { TaskPageProps } from './task_screen/task_slots';
 
 /** An amount as the cost page shows it, or `none` when there is none. */

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import type { JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
-import { DataPanel, type PanelReload } from '../core/native_app/data_panel';
+import { PagePanel, type PanelReload } from '../core/native_app/data_panel';
 import type { ScreenContext } from '../core/native_app/screen_context';
 import { ScreenHeader } from '../ui/blocks';
 
@@ -37,8 +37,7 @@ export function TaskPanelPage({ title, api, path, onExpired, body }: TaskPanelPa
   return (
     <View style={styles.page}>
       <ScreenHeader title={title} />
-      <DataPanel
-        key={path}
+      <PagePanel
         api={api}
         path={path}
         onExpired={onExpired}

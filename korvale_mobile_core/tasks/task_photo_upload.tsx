@@ -3,7 +3,6 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { failureDescription } from '../core/native_app/failure_text';
 import { useScreenContext } from '../core/native_app/screen_context';
@@ -14,6 +13,7 @@ import {
   type PickedPhoto,
   takePhoto,
 } from '../core/platform/photo_picker';
+import { LoadingBar } from '../ui/feedback';
 import { KorvaleTextButton } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
@@ -67,7 +67,7 @@ export function TaskPhotoUpload({ api, taskId, onChanged }: ChangingSlotProps) {
 
   return (
     <View style={styles.column}>
-      {busy ? <ProgressBar indeterminate color={palette.primary} /> : null}
+      {busy ? <LoadingBar label="Загрузка фото" /> : null}
       <View style={styles.buttons}>
         <KorvaleTextButton
           label="Снять финальное фото"

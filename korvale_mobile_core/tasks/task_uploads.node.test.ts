@@ -1,6 +1,6 @@
 import { httpsServerForFile, json, serveRoutes } from '../../test/support/https_test_server';
 import { DeviceTokenStore, memorySecureStore, NativeApi } from '../core/native_api';
-import { checkpointPath } from './task_screen/task_paths';
+import { checkpointPath } from './task_paths';
 import {
   uploadCheckpointPhoto,
   uploadDefect,

@@ -1,7 +1,7 @@
 // The photo forms that task screens send: each is one `NativeApi.upload` with its own fields.
 
 import type { NativeApi } from '../core/native_api';
-import { inspectionPath, qualityDetailsPath, taskPhotosPath } from './task_screen/task_paths';
+import { inspectionPath, qualityDetailsPath, taskPhotosPath } from './task_paths';
 
 /** A checkpoint photo: the image and an empty caption, nothing else. */
 export function uploadCheckpointPhoto(api: NativeApi, path: string, image: Uint8Array) {

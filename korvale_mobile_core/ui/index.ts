@@ -11,3 +11,7 @@ export * from './blocks';
 export * from './field';
 export * from './inputs';
 export * from './overlay_tracking';
+export * from './dialog';
+export * from './feedback';
+export * from './accordion';
+export * from './icons';

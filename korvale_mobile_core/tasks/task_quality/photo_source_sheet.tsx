@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useTrackedOverlay } from '../../core/native_app/screen_context';
+import { KorvaleIcon } from '../../ui/icons';
 import { KText } from '../../ui/text';
 import { palette, sizes, tints } from '../../ui/tokens';
 
@@ -66,7 +66,7 @@ export function usePhotoSourceSheet() {
               onPress={() => close(row.source)}
               style={styles.row}
             >
-              <Icon source={row.icon} size={24} color={palette.primary} />
+              <KorvaleIcon icon={row.icon} size={24} color={palette.primary} />
               <KText size={16} weight={600}>
                 {row.label}
               </KText>

@@ -2,7 +2,6 @@
 // the road to the client, and the inspector's buttons.
 
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { asText, flag } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
@@ -11,6 +10,7 @@ import { Block, Muted, Pill } from '../../ui/blocks';
 import { KorvaleButton } from '../../ui/controls';
 import { Decoration } from '../../ui/glass';
 import { KorvaleCheckbox } from '../../ui/inputs';
+import { KorvaleIcon } from '../../ui/icons';
 import { KText } from '../../ui/text';
 import { palette } from '../../ui/tokens';
 import {
@@ -51,7 +51,7 @@ function PhotoOverview({ api, quality }: { api: NativeApi; quality: QualityRecor
                 />
               ) : (
                 <Decoration style={styles.noPhoto}>
-                  <Icon source="image-off-outline" size={24} color={palette.muted} />
+                  <KorvaleIcon icon="image-off-outline" size={24} color={palette.muted} />
                 </Decoration>
               )}
               <KText size={11} weight={500} numberOfLines={2} style={styles.centred}>

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../core/json';
-import { checkpointPath } from '../task_screen/task_paths';
+import { checkpointPath } from '../task_paths';
 import {
   acceptanceStage,
   acceptedCriteria,

@@ -2,7 +2,6 @@
 
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 import Svg, { Rect } from 'react-native-svg';
 
 import { asText } from '../../core/json';
@@ -10,6 +9,7 @@ import type { NativeApi } from '../../core/native_api';
 import { ProtectedPhoto } from '../../core/native_app/protected_photo';
 import { Block, Muted, NoteBox, Pill, SpreadRow } from '../../ui/blocks';
 import { KorvaleButton } from '../../ui/controls';
+import { KorvaleIcon } from '../../ui/icons';
 import { KText } from '../../ui/text';
 import { palette } from '../../ui/tokens';
 import { qualityProgressText, type QualityRecord } from '../task_record';
@@ -48,7 +48,7 @@ function AddTile({ onTap }: { onTap?: () => void }) {
       style={styles.addTile}
     >
       <Dashed />
-      <Icon source="plus" size={28} color={palette.primary} />
+      <KorvaleIcon icon="plus" size={28} color={palette.primary} />
     </Pressable>
   );
 }

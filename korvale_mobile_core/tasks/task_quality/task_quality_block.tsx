@@ -17,7 +17,7 @@ import {
   takePhoto,
 } from '../../core/platform/photo_picker';
 import { qualityCriteria } from '../task_record';
-import { checkpointPath, inspectionPath } from '../task_screen/task_paths';
+import { checkpointPath, inspectionPath } from '../task_paths';
 import { uploadCheckpointPhoto, uploadRework } from '../task_uploads';
 import type { QualityBlockSlotProps } from '../task_screen/task_slots';
 import { usePhotoSourceSheet } from './photo_source_sheet';
