@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTrackedOverlay } from '../../core/native_app/screen_context';
+import { useTrackedOverlay } from '../../ui/overlay_tracking';
 import { KorvaleIcon } from '../../ui/icons';
 import { KText } from '../../ui/text';
 import { palette, sizes, tints } from '../../ui/tokens';
