@@ -67,3 +67,34 @@ export function taskBoardPath(scope: TaskBoardScope, filters: BoardFilters): str
     `&offset=${Math.max(0, Math.trunc(filters.taskOffset))}`
   );
 }
+
+/**
+ * A checkpoint's path, or null for a checkpoint without a key. The key comes from the reply and
+ * goes in as one path segment: a slash, a query mark or a dot segment cannot lead elsewhere.
+ */
+export function checkpointPath(taskId: number, key: unknown): string | null {
+  if (typeof key !== 'string' || key === '') return null;
+  const segment = encodeURIComponent(key);
+  const safe = /^\.+$/.test(segment) ? segment.replace(/\./g, '%2E') : segment;
+  return `${taskPath(taskId)}checkpoints/${safe}/`;
+}
+
+export function inspectionPath(taskId: number): string {
+  return `${taskPath(taskId)}inspection/`;
+}
+
+export function qualityDetailsPath(taskId: number): string {
+  return `${PRODUCTION}/tasks/${taskId}/quality-details/`;
+}
+
+export function instructionPath(taskId: number): string {
+  return `${PRODUCTION}/tasks/${taskId}/instruction/`;
+}
+
+export function costPath(taskId: number): string {
+  return `${PRODUCTION}/tasks/${taskId}/cost/`;
+}
+
+export function taskPhotosPath(taskId: number): string {
+  return `${PRODUCTION}/tasks/${taskId}/photos/`;
+}

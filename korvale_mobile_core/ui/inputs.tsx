@@ -143,6 +143,8 @@ export function KorvaleCheckbox({
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ checked, disabled: !enabled }}
+      // The web reads only the aria form of the state; a checkbox without it fails the audit.
+      aria-checked={checked}
       disabled={!enabled}
       onPress={pressHandler(onTap)}
       android_ripple={{ color: tints.ripple, borderless: label === undefined }}

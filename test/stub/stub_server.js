@@ -11,11 +11,13 @@ const { makeLocalCertificate } = require('../support/tls_cert');
 const { accounts, sendingRoles, texts, defaultUpdate, newerUpdate } = require('./fixtures');
 const { createWorkshop } = require('./workshop');
 const { features } = require('./features');
+const { parseMultipart } = require('./multipart');
 
 const API = '/mobile/v1/';
 const MEDIA = '/media/';
 const REALM = 'production';
-const MAX_BODY_BYTES = 1 << 20;
+// Room for one photo at the app's upload limit and the rest of its form.
+const MAX_BODY_BYTES = 11 << 20;
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -49,8 +51,9 @@ const CONTENT_TYPES = {
  */
 /** @typedef {{ status: number, body?: unknown, png?: Buffer, bytes?: Buffer, type?: string }} StubReply */
 /**
- * A route's request: the JSON body (null for a multipart one, which comes as `raw` with its
- * `contentType`), the query, the session (null on a public path) and the "<n>" segments.
+ * A route's request: the JSON body (for a multipart one, its form: fields, files and their
+ * order), the bytes as sent (`raw`, `contentType`), the query, the session (null on a public
+ * path) and the "<n>" segments.
  * @typedef {{ body: any, query: Record<string, string>, session: StubSession, params: string[], raw: Buffer, contentType: string }} SignedInContext
  */
 
@@ -354,7 +357,10 @@ async function startStubServer(options = {}) {
     let body = null;
     let badJson = false;
     const contentType = String(req.headers['content-type'] ?? '');
-    if (raw.length > 0 && !contentType.startsWith('multipart/form-data')) {
+    const form = parseMultipart(raw, req.headers['content-type']);
+    if (form) {
+      body = form;
+    } else if (raw.length > 0) {
       try {
         body = JSON.parse(raw.toString('utf8'));
       } catch {

@@ -6,6 +6,7 @@ import { makeTestApi } from '../../../test/support/fake_server_client';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { TaskCardView } from './task_card_view';
 import { realisticTask, TASK_ID } from './task_fixtures';
+import { type TaskSlots, TaskSlotsProvider } from './task_slots';
 
 const NBSP = '\u00A0';
 // The no-break spaces of sums are part of what is checked: no whitespace folding.
@@ -19,20 +20,26 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function renderCard(task: JsonObject, { settle = true } = {}) {
+async function renderCard(
+  task: JsonObject,
+  slots: Partial<TaskSlots> = {},
+  { settle = true } = {},
+) {
   const { api } = makeTestApi((req) =>
     req.path.includes('/comments/')
       ? { status: 200, body: { results: [], next_offset: null } }
       : { status: 404, body: { error: 'Нет' } },
   );
   const view = await renderScreen(
-    <TaskCardView
-      api={api}
-      taskId={TASK_ID}
-      task={task}
-      reload={async () => {}}
-      onExpired={() => {}}
-    />,
+    <TaskSlotsProvider slots={slots}>
+      <TaskCardView
+        api={api}
+        taskId={TASK_ID}
+        task={task}
+        reload={async () => {}}
+        onExpired={() => {}}
+      />
+    </TaskSlotsProvider>,
   );
   // The comment thread's first page, and the composer's placeholder a moment later.
   if (settle) await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
@@ -134,7 +141,8 @@ describe('TaskCardView headline and main block', () => {
     ],
     ['no checkpoints', { checkpoints: [], inspector: 'Олег Смирнов' }, null],
   ])('quality chip for %s', async (_, quality, shown) => {
-    await renderCard(realisticTask({ quality }));
+    // The quality block below tells the same counts in its own words.
+    await renderCard(realisticTask({ quality }), { QualityBlock: () => null });
     const stage = screen.queryAllByText(/ из \d+$/).map((node) => node.props.children);
     expect(stage).toEqual(shown === null ? [] : [shown]);
   });
@@ -311,7 +319,7 @@ describe('TaskCardView over any server object', () => {
   it('renders every block without throwing', async () => {
     await fc.assert(
       fc.asyncProperty(taskJson, async (task) => {
-        const view = await renderCard(task, { settle: false });
+        const view = await renderCard(task, {}, { settle: false });
         expect(screen.getByText('Финальный фотоотчёт · обязателен перед ОТК')).toBeTruthy();
         await view.unmount();
       }),

@@ -11,8 +11,12 @@ import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
 import { notBuiltPage } from '../../core/native_app/section/not_built';
+import { QualityDetailsScreen } from '../quality_details';
 import { TaskComments } from '../task_collaboration';
 import { TaskDelegationButton } from '../task_delegation';
+import { CostScreen, InstructionScreen } from '../task_instruction';
+import { TaskPhotoUpload } from '../task_photo_upload';
+import { TaskQualityBlock } from '../task_quality/task_quality_block';
 import type { QualityRecord } from '../task_record';
 
 // Embedded blocks
@@ -124,18 +128,18 @@ async function notYet(): Promise<boolean> {
 }
 
 export const defaultTaskSlots: TaskSlots = {
-  QualityBlock: Nothing,
+  QualityBlock: TaskQualityBlock,
   Comments: TaskComments,
   DelegationButton: TaskDelegationButton,
-  PhotoUpload: Nothing,
+  PhotoUpload: TaskPhotoUpload,
   TechCardSection: Nothing,
   RequirementView: Nothing,
 
   LabelPage: notBuiltPage('Стикер 75×120 мм'),
   AdminPage: notBuiltPage('Управление задачей'),
-  CostPage: notBuiltPage('Стоимость операции'),
-  InstructionPage: notBuiltPage('Техкарта'),
-  QualityDetailsPage: notBuiltPage('Чек-листы и дефекты'),
+  CostPage: CostScreen,
+  InstructionPage: InstructionScreen,
+  QualityDetailsPage: QualityDetailsScreen,
   ParticipantsPage: notBuiltPage('Соисполнители и доли'),
   // Submitting a task whose tech card still needs inputs opens this editor instead of
   // submitting; while there is none, the task is submitted as it is.

@@ -11,6 +11,7 @@ const features = [
   require('./materials'),
   require('./qualification'),
   require('./task_collaboration'),
+  require('./quality'),
 ];
 
 module.exports = { features };

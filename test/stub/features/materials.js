@@ -111,31 +111,6 @@ function consumableReply(c) {
   };
 }
 
-/** The parts of a multipart body, as { name, filename, bytes }. */
-function formParts(raw, contentType) {
-  const boundary = /boundary=(.+)$/.exec(contentType)?.[1];
-  if (!boundary) return [];
-  const marker = Buffer.from(`--${boundary}`);
-  const parts = [];
-  let at = raw.indexOf(marker);
-  while (at !== -1) {
-    const start = at + marker.length;
-    if (raw.subarray(start, start + 2).toString() === '--') break;
-    const next = raw.indexOf(marker, start);
-    if (next === -1) break;
-    const section = raw.subarray(start + 2, next - 2);
-    const split = section.indexOf('\r\n\r\n');
-    const head = section.subarray(0, split).toString('utf8');
-    parts.push({
-      name: /name="([^"]*)"/.exec(head)?.[1] ?? '',
-      filename: /filename="([^"]*)"/.exec(head)?.[1],
-      bytes: section.subarray(split + 4),
-    });
-    at = next;
-  }
-  return parts;
-}
-
 function snapshot(stock) {
   const items = stock.materials.map((m) => {
     const left = stock.batches.filter((b) => b.material_id === m.id);
@@ -325,19 +300,19 @@ module.exports = {
           ? { status: 200, png: entry.photo }
           : { status: 404, body: { error: 'Нет фото.' } };
       },
-      'POST engineering/materials/<n>/image/': ({ params, raw, contentType }) => {
+      'POST engineering/materials/<n>/image/': ({ params, body }) => {
         const entry = consumable(params[0]);
         if (!entry) return { status: 404, body: { error: 'Расходник не найден.' } };
-        const parts = formParts(raw, contentType);
-        const image = parts.find((p) => p.name === 'image' && p.filename !== undefined);
+        /** @type {import('../multipart').StubForm | null} */
+        const form = body && body.files ? body : null;
+        const image = form?.files.image;
         if (!image || image.bytes.length === 0) return refuse(texts.noPhoto);
-        const caption = parts.find((p) => p.name === 'caption')?.bytes.toString('utf8') ?? '';
         entry.photo = Buffer.from(image.bytes);
         state().uploads.push({
           id: entry.id,
-          caption,
+          caption: form.fields.caption ?? '',
           bytes: entry.photo,
-          fields: parts.map((p) => p.name),
+          fields: form.order,
         });
         return { status: 200, body: { ok: true } };
       },
