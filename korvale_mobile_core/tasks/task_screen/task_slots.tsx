@@ -10,6 +10,7 @@ import type { JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
+import { TaskMaterialsEditor } from '../../engineering/task_materials';
 import { ScreenHeader } from '../../ui/blocks';
 import type { QualityRecord } from '../task_record';
 
@@ -151,7 +152,7 @@ export const defaultTaskSlots: TaskSlots = {
   // Submitting a task whose tech card still needs inputs opens this editor instead of
   // submitting; while there is none, the task is submitted as it is.
   TechCardEditorPage: undefined,
-  MaterialsPage: placeholderPage('Расходные материалы'),
+  MaterialsPage: TaskMaterialsEditor,
 
   markTasksPaid: notYet,
   clearTasksPaid: notYet,
