@@ -2,6 +2,7 @@ import { type ComponentProps, type ComponentRef, type Ref, useState } from 'reac
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import type { KitIcon } from './glass';
 import { korvaleText } from './text';
 import { palette, radii, tints } from './tokens';
 
@@ -23,6 +24,10 @@ export type KorvaleTextFieldProps = Omit<
   errorText?: string;
   /** Layout of the whole field (outline and message). */
   containerStyle?: StyleProp<ViewStyle>;
+  /** A short text at the end of the value, such as its unit. */
+  suffix?: string;
+  /** An icon before the value, such as a magnifier on a search field. */
+  leadingIcon?: KitIcon;
 };
 
 interface Outline {
@@ -61,6 +66,8 @@ export function KorvaleTextField({
   containerStyle,
   label,
   accessibilityLabel,
+  suffix,
+  leadingIcon,
   ...rest
 }: KorvaleTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -81,6 +88,8 @@ export function KorvaleTextField({
       >
         <TextInput
           ref={ref}
+          right={suffix !== undefined ? <TextInput.Affix text={suffix} /> : undefined}
+          left={leadingIcon !== undefined ? <TextInput.Icon icon={leadingIcon} /> : undefined}
           {...rest}
           label={label}
           // Screen readers name the field by its label unless the caller names it otherwise.

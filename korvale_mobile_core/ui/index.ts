@@ -10,3 +10,4 @@ export * from './controls';
 export * from './blocks';
 export * from './field';
 export * from './inputs';
+export * from './sheet';

@@ -10,7 +10,9 @@ import type { JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
+import { RequirementView } from '../../engineering/material_requirement';
 import { TaskMaterialsEditor } from '../../engineering/task_materials';
+import { TechCardEditor, TechCardSection } from '../../engineering/tech_card';
 import { ScreenHeader } from '../../ui/blocks';
 import type { QualityRecord } from '../task_record';
 
@@ -40,7 +42,8 @@ export interface TechCardSlotProps {
   api: NativeApi;
   taskId: number;
   techCard: JsonObject;
-  reload: PanelReload;
+  /** Reads the task again after a save in the editor. */
+  onChanged: () => Promise<void>;
 }
 
 export interface RequirementSlotProps {
@@ -91,8 +94,7 @@ export interface TaskSlots {
   InstructionPage: ComponentType<TaskPageProps>;
   QualityDetailsPage: ComponentType<QualityDetailsPageProps>;
   ParticipantsPage: ComponentType<TaskPageProps>;
-  /** Until the editor is in the app, a task in work is submitted as it is. */
-  TechCardEditorPage?: ComponentType<TechCardEditorPageProps>;
+  TechCardEditorPage: ComponentType<TechCardEditorPageProps>;
   MaterialsPage: ComponentType<MaterialsPageProps>;
 
   /** Asks for the payment and marks the tasks paid; true when the mark was set. */
@@ -140,8 +142,8 @@ export const defaultTaskSlots: TaskSlots = {
   Comments: Nothing,
   DelegationButton: Nothing,
   PhotoUpload: Nothing,
-  TechCardSection: Nothing,
-  RequirementView: Nothing,
+  TechCardSection,
+  RequirementView,
 
   LabelPage: placeholderPage('Стикер 75×120 мм'),
   AdminPage: placeholderPage('Управление задачей'),
@@ -149,9 +151,7 @@ export const defaultTaskSlots: TaskSlots = {
   InstructionPage: placeholderPage('Техкарта'),
   QualityDetailsPage: placeholderPage('Чек-листы и дефекты'),
   ParticipantsPage: placeholderPage('Соисполнители и доли'),
-  // Submitting a task whose tech card still needs inputs opens this editor instead of
-  // submitting; while there is none, the task is submitted as it is.
-  TechCardEditorPage: undefined,
+  TechCardEditorPage: TechCardEditor,
   MaterialsPage: TaskMaterialsEditor,
 
   markTasksPaid: notYet,
