@@ -2,7 +2,6 @@ import { type ComponentProps, type ComponentRef, type Ref, useState } from 'reac
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import type { KitIcon } from './glass';
 import { korvaleText } from './text';
 import { palette, radii, tints } from './tokens';
 
@@ -26,8 +25,6 @@ export type KorvaleTextFieldProps = Omit<
   containerStyle?: StyleProp<ViewStyle>;
   /** A short text at the end of the value, such as its unit. */
   suffix?: string;
-  /** An icon before the value, such as a magnifier on a search field. */
-  leadingIcon?: KitIcon;
 };
 
 interface Outline {
@@ -67,7 +64,6 @@ export function KorvaleTextField({
   label,
   accessibilityLabel,
   suffix,
-  leadingIcon,
   ...rest
 }: KorvaleTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -89,7 +85,6 @@ export function KorvaleTextField({
         <TextInput
           ref={ref}
           right={suffix !== undefined ? <TextInput.Affix text={suffix} /> : undefined}
-          left={leadingIcon !== undefined ? <TextInput.Icon icon={leadingIcon} /> : undefined}
           {...rest}
           label={label}
           // Screen readers name the field by its label unless the caller names it otherwise.

@@ -1,17 +1,20 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import {
+  BackHandler,
   KeyboardAvoidingView,
-  Modal,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { palette, tints } from './tokens';
 
 export interface BottomSheetProps {
-  visible: boolean;
+  /** Read out as the sheet's name. */
+  label: string;
   /** The back button, or a tap above the sheet. */
   onDismiss: () => void;
   /** The sheet's height as a share of the screen's. */
@@ -20,31 +23,55 @@ export interface BottomSheetProps {
 }
 
 /**
- * A sheet that rises from the bottom edge with a drag handle, over a dimmed page, and stays
- * above the keyboard. Callers count it as an overlay of their page while it is open.
+ * A sheet at the bottom edge with a drag handle, over a dimmed page, kept above the keyboard;
+ * shown while mounted. Callers count it as an overlay of their page.
  */
-export function BottomSheet({ visible, onDismiss, heightShare, children }: BottomSheetProps) {
+export function BottomSheet({ label, onDismiss, heightShare, children }: BottomSheetProps) {
   const { height } = useWindowDimensions();
+  const dismissRef = useRef(onDismiss);
+  useEffect(() => {
+    dismissRef.current = onDismiss;
+  });
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismissRef.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+  // Android resizes the window for the keyboard itself; elsewhere the sheet makes room.
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <KeyboardAvoidingView behavior="padding" style={styles.scrim}>
-        <Pressable
+    <Portal>
+      <View role="dialog" aria-modal aria-label={label} style={styles.scrim}>
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
           style={styles.fill}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть"
-        />
-        <View style={[styles.sheet, { height: height * heightShare }]}>
-          <View style={styles.handle} />
-          {children}
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        >
+          <Pressable
+            style={styles.fill}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть"
+          />
+          <View style={[styles.sheet, { height: height * heightShare }]}>
+            <View style={styles.handle} />
+            {children}
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: tints.scrim },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: tints.scrim,
+  },
   fill: { flex: 1 },
   sheet: {
     backgroundColor: palette.surface,

@@ -3,9 +3,11 @@
 
 import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { useTrackedOverlay } from '../../core/native_app/screen_context';
 import { KorvaleTextField } from '../../ui/field';
+import { Decoration } from '../../ui/glass';
 import { BottomSheet } from '../../ui/sheet';
 import { KText } from '../../ui/text';
 import { palette, tints } from '../../ui/tokens';
@@ -29,15 +31,20 @@ function MaterialPicker({ directory, used, onClose }: MaterialPickerProps) {
   useTrackedOverlay(true, dismiss);
   const listed = matchingMaterials(directory, query);
   return (
-    <BottomSheet visible heightShare={0.7} onDismiss={dismiss}>
-      <KorvaleTextField
-        value={query}
-        onChangeText={setQuery}
-        placeholder="Поиск сырья: кисть, болт М6…"
-        accessibilityLabel="Поиск сырья"
-        leadingIcon="magnify"
-        autoFocus
-      />
+    <BottomSheet label="Выбор сырья" heightShare={0.7} onDismiss={dismiss}>
+      <View style={styles.search}>
+        <Decoration>
+          <Icon source="magnify" size={24} color={palette.muted} />
+        </Decoration>
+        <KorvaleTextField
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Поиск сырья: кисть, болт М6…"
+          accessibilityLabel="Поиск сырья"
+          autoFocus
+          containerStyle={styles.grow}
+        />
+      </View>
       <FlatList
         data={listed}
         keyExtractor={(item) => String(item.id)}
@@ -71,7 +78,6 @@ const MaterialItem = memo(function MaterialItem({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={taken ? `${material.name}, уже добавлено` : material.name}
       accessibilityState={{ disabled: taken }}
       disabled={taken}
       onPress={() => onChoose(material)}
@@ -96,6 +102,7 @@ const MaterialItem = memo(function MaterialItem({
 });
 
 const styles = StyleSheet.create({
+  search: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   list: { flex: 1, marginTop: 8 },
   item: {
     minHeight: 52,

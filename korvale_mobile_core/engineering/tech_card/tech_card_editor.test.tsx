@@ -145,7 +145,8 @@ describe('TechCardEditor', () => {
     await openEditor(server, savedCard());
     expect(field('Циклов формовки')).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Армирующий материал: Стекло' }));
+    expect(screen.getByText('Стекло')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: /^Армирующий материал/ }));
     await fireEvent.press(await screen.findByText('Карбон'));
 
     expect(
@@ -164,7 +165,8 @@ describe('TechCardEditor', () => {
       data: { ...(card.data as JsonObject), fibre_type: 'Базальт' },
     });
 
-    expect(screen.getByRole('button', { name: 'Армирующий материал' })).toBeTruthy();
+    expect(screen.getByText('Армирующий материал')).toBeTruthy();
+    expect(screen.queryByText('Базальт')).toBeNull();
     expect((await savedBody(server)).fibre_type).toBe('Базальт');
   });
 
@@ -269,20 +271,20 @@ describe('TechCardEditor other components from the directory', () => {
     expect(screen.getAllByLabelText('Кол-во').map((f) => f.props.value)).toEqual(['2', '1,5']);
 
     // The row of the brush does not block its own material.
-    await fireEvent.press(screen.getByRole('button', { name: 'Сырьё: Кисть малярная' }));
-    expect(disabled('Кисть малярная')).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Сырьё Кисть малярная' }));
+    expect(disabled('Кисть малярная шт.')).toBe(false);
     await fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
 
     // The free row takes a bolt found by two words, and keeps its quantity.
-    await fireEvent.press(screen.getByRole('button', { name: 'Сырьё: Скотч' }));
-    expect(disabled('Кисть малярная, уже добавлено')).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Сырьё Скотч' }));
+    expect(disabled('Кисть малярная шт. уже добавлено')).toBe(true);
     await fireEvent.changeText(screen.getByLabelText('Поиск сырья'), '  м6   БОЛТ ');
-    expect(screen.queryByRole('button', { name: 'Смола полиэфирная' })).toBeNull();
-    await fireEvent.press(pickerItem('Болт М6 оцинкованный'));
+    expect(screen.queryByRole('button', { name: 'Смола полиэфирная кг' })).toBeNull();
+    await fireEvent.press(pickerItem('Болт М6 оцинкованный шт.'));
     expect(screen.queryByText('Не из справочника — нажмите и выберите')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Добавить компонент' }));
-    expect(disabled('Болт М6 оцинкованный, уже добавлено')).toBe(true);
+    expect(disabled('Болт М6 оцинкованный шт. уже добавлено')).toBe(true);
     await fireEvent.changeText(screen.getByLabelText('Поиск сырья'), 'гвоздь');
     expect(
       screen.getByText(
@@ -290,7 +292,7 @@ describe('TechCardEditor other components from the directory', () => {
       ),
     ).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Поиск сырья'), '');
-    await fireEvent.press(pickerItem('Смола полиэфирная'));
+    await fireEvent.press(pickerItem('Смола полиэфирная кг'));
     await fireEvent.changeText(screen.getAllByLabelText('Кол-во')[2], '0,3');
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'Убрать' })[0]);

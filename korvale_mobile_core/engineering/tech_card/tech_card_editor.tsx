@@ -282,7 +282,7 @@ function ChoiceField({
       anchor={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={shown === '' ? label : `${label}: ${shown}`}
+          // Named by what it shows: its label and the chosen entry.
           accessibilityState={{ expanded: open, disabled: locked }}
           disabled={locked}
           onPress={() => setOpen(true)}
@@ -342,7 +342,7 @@ function OtherRows({
           <View style={styles.grow}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Сырьё: ${row.name === '' ? 'Выберите…' : row.name}`}
+              accessibilityLabel={`Сырьё ${row.name === '' ? 'Выберите…' : row.name}`}
               accessibilityState={{ disabled: locked }}
               disabled={locked}
               onPress={() => onPick(row.key)}
