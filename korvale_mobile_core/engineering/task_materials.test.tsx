@@ -7,12 +7,8 @@ import {
   makeTestApi,
 } from '../../test/support/fake_server_client';
 import type { JsonObject } from '../core/json';
-import {
-  POSITIVE_QUANTITY,
-  TASK_MATERIALS_PATH,
-  TaskMaterialsEditor,
-  taskMaterialsSavePath,
-} from './task_materials';
+import { TASK_MATERIALS_PATH, taskMaterialsSavePath } from './engineering_paths';
+import { POSITIVE_QUANTITY, TaskMaterialsEditor } from './task_materials';
 
 const TASK = 41;
 const SAVE = taskMaterialsSavePath(TASK);

@@ -14,16 +14,12 @@ import { jsonText } from '../core/native_app/formatters';
 import { usePage } from '../core/native_app/pages';
 import { useBusy } from '../core/native_app/use_busy';
 import { ScreenHeader } from '../ui/blocks';
+import { TASK_MATERIALS_PATH, taskMaterialsSavePath } from './engineering_paths';
 import { KorvaleButton } from '../ui/controls';
 import { KorvaleTextField } from '../ui/field';
 import { KorvaleCheckbox } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
-
-export const TASK_MATERIALS_PATH = '/mobile/v1/production/task-materials/';
-
-export const taskMaterialsSavePath = (taskId: number) =>
-  `/mobile/v1/production/tasks/${taskId}/materials/`;
 
 /** A material of the directory. */
 export interface TaskMaterial {

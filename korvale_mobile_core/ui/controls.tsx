@@ -12,9 +12,9 @@ import {
 import { Icon, Menu } from 'react-native-paper';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
-import { useTrackedOverlay } from '../core/native_app/screen_context';
 import { withAlpha } from './color';
 import { CountBadge, countBadgeText, Decoration, GlassCard, type KitIcon } from './glass';
+import { useTrackedOverlay } from './overlay_tracking';
 import { pressHandler } from './tap';
 import { KText, korvaleText, RowLabel } from './text';
 import { korvaleMenuContentStyle } from './theme';

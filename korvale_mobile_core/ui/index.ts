@@ -11,3 +11,4 @@ export * from './blocks';
 export * from './field';
 export * from './inputs';
 export * from './sheet';
+export * from './overlay_tracking';

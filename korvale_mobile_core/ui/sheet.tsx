@@ -11,6 +11,7 @@ import {
 import { Portal } from 'react-native-paper';
 
 import { palette, tints } from './tokens';
+import { useTrackedOverlay } from './overlay_tracking';
 
 export interface BottomSheetProps {
   /** Read out as the sheet's name. */
@@ -24,7 +25,7 @@ export interface BottomSheetProps {
 
 /**
  * A sheet at the bottom edge with a drag handle, over a dimmed page, kept above the keyboard;
- * shown while mounted. Callers count it as an overlay of their page.
+ * shown while mounted, and counted as an overlay of the page (closed when the session ends).
  */
 export function BottomSheet({ label, onDismiss, heightShare, children }: BottomSheetProps) {
   const { height } = useWindowDimensions();
@@ -32,6 +33,7 @@ export function BottomSheet({ label, onDismiss, heightShare, children }: BottomS
   useEffect(() => {
     dismissRef.current = onDismiss;
   });
+  useTrackedOverlay(true, () => dismissRef.current());
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       dismissRef.current();

@@ -16,7 +16,7 @@ import { useBusy } from './use_busy';
 const NOT_CONFIGURED = 'Сервер для этой сборки не настроен. Данные не отправляются.';
 
 // This build has one theme, which is light; a dark logo would go with a dark one.
-const logo = require('../../../korvale_employee/assets/logo.png');
+const logo = require('../../assets/logo.png');
 
 /** The workshop's logo, 44 high. */
 export function Brand() {

@@ -5,7 +5,6 @@ import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { useTrackedOverlay } from '../../core/native_app/screen_context';
 import { KorvaleTextField } from '../../ui/field';
 import { Decoration } from '../../ui/glass';
 import { BottomSheet } from '../../ui/sheet';
@@ -28,7 +27,6 @@ export interface MaterialPickerProps {
 function MaterialPicker({ directory, used, onClose }: MaterialPickerProps) {
   const [query, setQuery] = useState('');
   const dismiss = () => onClose(undefined);
-  useTrackedOverlay(true, dismiss);
   const listed = matchingMaterials(directory, query);
   return (
     <BottomSheet label="Выбор сырья" heightShare={0.7} onDismiss={dismiss}>

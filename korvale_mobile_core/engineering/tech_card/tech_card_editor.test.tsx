@@ -8,7 +8,8 @@ import {
 import { pushPage } from '../../../test/support/pushed_page';
 import type { JsonObject } from '../../core/json';
 import { readJson } from '../../core/json_reader';
-import { TechCardEditor, techCardPath } from './tech_card_editor';
+import { techCardPath } from '../engineering_paths';
+import { TechCardEditor } from './tech_card_editor';
 
 const TASK = 41;
 const SAVE = techCardPath(TASK);

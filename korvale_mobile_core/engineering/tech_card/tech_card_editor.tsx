@@ -16,6 +16,7 @@ import { KorvaleTextField } from '../../ui/field';
 import { KorvaleIconButton, KorvaleTextButton } from '../../ui/inputs';
 import { KText, RowLabel } from '../../ui/text';
 import { palette, radii, tints } from '../../ui/tokens';
+import { techCardPath } from '../engineering_paths';
 import { _MaterialPicker } from './material_picker';
 import {
   CARBON,
@@ -32,8 +33,6 @@ import {
   WEIGHT_FIELDS,
 } from './tech_card_form';
 import type { TechCardRecord } from './tech_card_text';
-
-export const techCardPath = (taskId: number) => `/mobile/v1/production/tasks/${taskId}/tech-card/`;
 
 export const SAVE_FAILED = 'Не удалось сохранить. Проверьте соединение.';
 

@@ -6,17 +6,18 @@ import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, TextInput } from 'react-native-paper';
 
-import { PlaceholderPage } from './placeholder_screen';
 import {
   EmptyListText,
   memoizeLast,
   rowKeys,
   SectionListPanel,
   useLatestCallback,
-} from './section_list';
-import type { ShellSectionProps, ShellUpdate } from './shell_state';
-import { TaskCard } from '../../../tasks/task_card';
-import { TaskScreen } from '../../../tasks/task_screen';
+} from '../core/native_app/section/section_list';
+import type { SectionBodyProps } from '../core/native_app/section/section_definition';
+import type { ShellUpdate } from '../core/native_app/section/shell_state';
+import { NewTaskProposalScreen, type TaskFormInputs } from './new_task_form';
+import { TaskCard } from './task_card';
+import { TaskScreen } from './task_screen';
 import {
   TASK_STATUSES,
   TASK_STATUS_TITLES,
@@ -25,14 +26,14 @@ import {
   taskId,
   taskPriorityRank,
   taskStatus,
-} from '../../../tasks/task_record';
-import { NoteBox } from '../../../ui/blocks';
-import { ChoiceMenuItem, FilterChipButton, KorvaleMenu, ProgressRing } from '../../../ui/controls';
-import { KorvaleTextField } from '../../../ui/field';
-import { GlassCard, GlassIconButton } from '../../../ui/glass';
-import { KorvaleTextButton } from '../../../ui/inputs';
-import { KText } from '../../../ui/text';
-import { palette } from '../../../ui/tokens';
+} from './task_record';
+import { NoteBox } from '../ui/blocks';
+import { ChoiceMenuItem, FilterChipButton, KorvaleMenu, ProgressRing } from '../ui/controls';
+import { KorvaleTextField } from '../ui/field';
+import { GlassCard, GlassIconButton } from '../ui/glass';
+import { KorvaleTextButton } from '../ui/inputs';
+import { KText } from '../ui/text';
+import { palette } from '../ui/tokens';
 import {
   asInt,
   asList,
@@ -41,14 +42,14 @@ import {
   flag,
   type JsonObject,
   type JsonValue,
-} from '../../json';
-import type { NativeApi } from '../../native_api';
-import { action } from '../action';
-import type { PanelList, PanelReload } from '../data_panel';
-import { parseIsoDate, tasksCount } from '../formatters';
-import { usePages } from '../pages';
-import type { ScreenContext } from '../screen_context';
-import { useBusy } from '../use_busy';
+} from '../core/json';
+import type { NativeApi } from '../core/native_api';
+import { action } from '../core/native_app/action';
+import type { PanelList, PanelReload } from '../core/native_app/data_panel';
+import { parseIsoDate, tasksCount } from '../core/native_app/formatters';
+import { usePages } from '../core/native_app/pages';
+import type { ScreenContext } from '../core/native_app/screen_context';
+import { useBusy } from '../core/native_app/use_busy';
 
 /** Board scopes: "" for the employee's own tasks ("Мои задачи" and every section without a body). */
 export type TaskBoardScope = '' | 'day' | 'all';
@@ -186,22 +187,6 @@ export function mayCreateTask(roles: readonly string[], leadership: boolean): bo
   return leadership || roles.includes('technologist');
 }
 
-/** What the new task form is opened with. */
-export interface TaskFormInputs {
-  api: NativeApi;
-  users: JsonValue[];
-  products: JsonValue[];
-  templates: JsonValue[];
-  proposalMode: boolean;
-}
-
-/** The new task form's page. The form itself is not in this build yet: its title stands in. */
-function taskFormPage(inputs: TaskFormInputs): ReactElement {
-  return (
-    <PlaceholderPage title={inputs.proposalMode ? 'Задача на согласование' : 'Создать задачу'} />
-  );
-}
-
 /** Thrown when the form's reply lacks its employees: the form cannot be filled without them. */
 class IncompleteTaskForm extends Error {}
 
@@ -228,15 +213,14 @@ export async function createTask(options: {
     options.onExpired,
   );
   if (!loaded || !options.context.mounted) return;
-  await options.push(
-    taskFormPage({
-      api: options.api,
-      users: asList(reply.users),
-      products: asList(reply.products),
-      templates: asList(reply.templates),
-      proposalMode,
-    }),
-  );
+  const form: TaskFormInputs = {
+    api: options.api,
+    users: asList(reply.users),
+    products: asList(reply.products),
+    templates: asList(reply.templates),
+    proposalMode,
+  };
+  await options.push(<NewTaskProposalScreen {...form} />);
   // A board left meanwhile loads its page anew when it is shown again.
   if (options.context.mounted) await options.reload();
 }
@@ -289,7 +273,7 @@ function pageRows(data: JsonObject, sort: string): BoardRow[] {
 
 const rowKey = (row: BoardRow) => row.key;
 
-export interface TaskBoardProps extends ShellSectionProps {
+export interface TaskBoardProps extends SectionBodyProps {
   scope: TaskBoardScope;
 }
 
@@ -297,7 +281,6 @@ export interface TaskBoardProps extends ShellSectionProps {
 export function TaskBoard(props: TaskBoardProps) {
   const { api, onExpired, shell, scope, leadership } = props;
   const { taskSort, statusFilter, assigneeFilter, taskQuery, taskOffset } = shell;
-  const path = taskBoardPath(scope, shell);
   const { push } = usePages();
   const update = useLatestCallback((change: ShellUpdate) => props.update(change));
   const expire = useLatestCallback(() => onExpired());
@@ -367,7 +350,7 @@ export function TaskBoard(props: TaskBoardProps) {
     ],
   );
 
-  return <SectionListPanel api={api} path={path} onExpired={expire} list={list} />;
+  return <SectionListPanel api={api} path={props.path} onExpired={expire} list={list} />;
 }
 
 interface BoardHeaderProps {

@@ -14,26 +14,27 @@ import {
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar } from 'react-native-paper';
 
-import { PlaceholderPage } from './placeholder_screen';
-import type { ShellSectionProps, ShellUpdate } from './shell_state';
+import { BroadcastScreen } from '../assistant/broadcast_screen';
+import type { SectionBodyProps } from '../core/native_app/section/section_definition';
+import type { ShellUpdate } from '../core/native_app/section/shell_state';
 import {
   EmptyListText,
   memoizeLast,
   rowKeys,
   SectionListPanel,
   useLatestCallback,
-} from './section_list';
-import { DailyPlanNotice } from '../../../planning/daily_plan_notice';
-import { Block, BlockTitle } from '../../../ui/blocks';
-import { KorvaleButton, KorvaleButtonKind } from '../../../ui/controls';
-import { KorvaleCheckbox, KorvaleSwitch, KorvaleTextButton } from '../../../ui/inputs';
-import { KText } from '../../../ui/text';
-import { palette } from '../../../ui/tokens';
-import type { JsonObject } from '../../json';
-import type { NativeApi } from '../../native_api';
-import { action } from '../action';
-import type { PanelList, PanelReload } from '../data_panel';
-import { displayDate } from '../formatters';
+} from '../core/native_app/section/section_list';
+import { DailyPlanNotice } from '../planning/daily_plan_notice';
+import { Block, BlockTitle } from '../ui/blocks';
+import { KorvaleButton, KorvaleButtonKind } from '../ui/controls';
+import { KorvaleCheckbox, KorvaleSwitch, KorvaleTextButton } from '../ui/inputs';
+import { KText } from '../ui/text';
+import { palette } from '../ui/tokens';
+import type { JsonObject } from '../core/json';
+import type { NativeApi } from '../core/native_api';
+import { action } from '../core/native_app/action';
+import type { PanelList, PanelReload } from '../core/native_app/data_panel';
+import { displayDate } from '../core/native_app/formatters';
 import {
   groupNotices,
   isDailyNotice,
@@ -43,7 +44,6 @@ import {
   noticeBroadcastId,
   noticeId,
   noticeOpenPath,
-  noticesPath,
   noticeTarget,
   noticeTitle,
   NOTIFICATIONS_PATH,
@@ -54,31 +54,17 @@ import {
   previousNoticeOffset,
   productionTarget,
   selectableNoticeIds,
-} from '../notification_record';
-import { usePages } from '../pages';
-import type { ScreenContext } from '../screen_context';
-import { useBusy } from '../use_busy';
+} from './notification_record';
+import { usePages } from '../core/native_app/pages';
+import type { ScreenContext } from '../core/native_app/screen_context';
+import { useBusy } from '../core/native_app/use_busy';
 
 /** The heading of a notification that came without one. */
 export const UNTITLED_NOTICE = 'Уведомление';
 
 const DAILY_FILL = palette.secondaryContainer;
 
-/** The broadcast's page. The broadcast screen is not in this build yet: its title stands in. */
-function broadcastPage(inputs: BroadcastInputs): ReactElement {
-  return <PlaceholderPage key={inputs.broadcastId} title="Рассылка" />;
-}
-
-/** What the broadcast screen is opened with. */
-export interface BroadcastInputs {
-  api: NativeApi;
-  broadcastId: number;
-  /** The notification the broadcast screen marks read. */
-  noticeId: number | null;
-  onExpired: () => void;
-}
-
-export interface NotificationsListProps extends ShellSectionProps {
+export interface NotificationsListProps extends SectionBodyProps {
   /** Drawn above the list: the push status and its buttons. */
   pushControl?: ReactNode;
 }
@@ -87,7 +73,6 @@ export interface NotificationsListProps extends ShellSectionProps {
 export function NotificationsList(props: NotificationsListProps) {
   const { api, shell, pushControl } = props;
   const { unreadOnly, noticeOffset, bulkBusy, selectedNoticeIds } = shell;
-  const path = noticesPath(unreadOnly, noticeOffset);
   const { push } = usePages();
   const update = useLatestCallback((change: ShellUpdate) => props.update(change));
   const expire = useLatestCallback(() => props.onExpired());
@@ -183,7 +168,7 @@ export function NotificationsList(props: NotificationsListProps) {
     ],
   );
 
-  return <SectionListPanel api={api} path={path} onExpired={expire} list={list} />;
+  return <SectionListPanel api={api} path={props.path} onExpired={expire} list={list} />;
 }
 
 type NoticeRow =
@@ -241,7 +226,12 @@ function noticeActions(inputs: NoticeActionInputs) {
     if (broadcast !== null) {
       // The broadcast screen marks its notification read itself.
       await inputs.push(
-        broadcastPage({ api, broadcastId: broadcast, noticeId: noticeId(notice), onExpired }),
+        <BroadcastScreen
+          api={api}
+          broadcastId={broadcast}
+          noticeId={noticeId(notice)}
+          onExpired={onExpired}
+        />,
       );
       await reloadShown();
       refreshNotices();

@@ -2,8 +2,8 @@
 // them. Records stay the decoded JSON objects; a missing key, a null or a value of the wrong
 // type reads as "nothing" and never throws.
 
-import { isDailyPlanNotice } from '../../planning/daily_plan_text';
-import { asInt, asObject, asObjects, asText, flag, type JsonObject } from '../json';
+import { asInt, asObject, asObjects, asText, flag, type JsonObject } from '../core/json';
+import { isDailyPlanNotice } from '../planning/daily_plan_text';
 
 /** One notification: the server's JSON object as decoded. */
 export type NotificationRecord = JsonObject;

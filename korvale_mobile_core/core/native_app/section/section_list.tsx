@@ -1,5 +1,7 @@
-// What the shell's list sections (the task board, the notifications list) share: one data panel
-// drawn as a list, stable row keys, the empty line and the helpers that keep memoised rows still.
+// What section bodies share: the one data panel of a section (keyed by its path, so that no
+// section can forget it), drawn from a builder or as a list; and for the list sections (the
+// task board, the notifications list) stable row keys, the empty line and the helpers that keep
+// memoised rows still.
 
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
@@ -7,7 +9,7 @@ import { StyleSheet } from 'react-native';
 import { KText } from '../../../ui/text';
 import { palette } from '../../../ui/tokens';
 import type { NativeApi } from '../../native_api';
-import { DataPanel, type PanelLister } from '../data_panel';
+import { DataPanel, type PanelBuilder, type PanelLister } from '../data_panel';
 
 /**
  * A function that always calls the latest `fn` and keeps one identity, so that memoised views
@@ -55,6 +57,28 @@ export function rowKeys(prefix: string): (id: number | null, group: string, i: n
     keys.add(key);
     return key;
   };
+}
+
+export interface SectionPanelProps {
+  api: NativeApi;
+  path: string;
+  onExpired: () => void;
+  builder: PanelBuilder;
+}
+
+/** A section's server reply drawn by `builder`, without a refresh button; a new path is a new panel. */
+export function SectionPanel({ api, path, onExpired, builder }: SectionPanelProps) {
+  return (
+    <DataPanel
+      key={path}
+      api={api}
+      path={path}
+      onExpired={onExpired}
+      builder={builder}
+      showRefresh={false}
+      stickToBottom={false}
+    />
+  );
 }
 
 export interface SectionListPanelProps<T> {
