@@ -18,7 +18,7 @@ import { TASK_MATERIALS_PATH, taskMaterialsSavePath } from './engineering_paths'
 import { KorvaleButton } from '../ui/controls';
 import { KorvaleTextField } from '../ui/field';
 import { KorvaleCheckbox } from '../ui/inputs';
-import { KText } from '../ui/text';
+import { ErrorLine, KText } from '../ui/text';
 import { palette } from '../ui/tokens';
 
 /** A material of the directory. */
@@ -162,11 +162,7 @@ export function TaskMaterialsEditor({ api, lines, taskId }: TaskMaterialsEditorP
   const canSave = !loading && !locked && directory.length > 0;
   const footer = (
     <View style={styles.footer}>
-      {error !== '' ? (
-        <KText size={14} weight={600} color={palette.error}>
-          {error}
-        </KText>
-      ) : null}
+      <ErrorLine text={error} />
       <KorvaleButton
         kind="primary"
         label="Сохранить материалы"

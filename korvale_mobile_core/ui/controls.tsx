@@ -212,19 +212,18 @@ export function FilterChipButton<K>({
   onSelected,
   style,
 }: FilterChipButtonProps<K>) {
-  const [open, setOpen] = useState(false);
   return (
-    <KorvaleMenu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
+    <ChoiceMenu
+      value={value}
+      options={options}
+      onSelected={onSelected}
+      anchor={(open, show) => (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ expanded: open }}
           android_ripple={{ color: tints.ripple }}
-          onPress={() => setOpen(true)}
+          onPress={show}
           style={[styles.filterChip, style]}
         >
           <RowLabel size={14} weight={600}>
@@ -232,22 +231,93 @@ export function FilterChipButton<K>({
           </RowLabel>
           <Icon source="chevron-down" size={18} color={palette.ink} />
         </Pressable>
-      }
+      )}
+    />
+  );
+}
+
+export interface KorvaleChoiceFieldProps<K> {
+  /** The field's caption, above the chosen option. */
+  label: string;
+  /** The chosen key; a key that is not among the options shows nothing. */
+  value: K;
+  options: OrderedOptions<K>;
+  /** Without it the field is disabled. */
+  onSelected?: (key: K) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A field-shaped choice: its caption and the chosen option's text, opening a menu of options. */
+export function KorvaleChoiceField<K>({
+  label,
+  value,
+  options,
+  onSelected,
+  style,
+}: KorvaleChoiceFieldProps<K>) {
+  const enabled = onSelected !== undefined;
+  const shown = optionEntries(options).find(([key]) => Object.is(key, value))?.[1] ?? '';
+  return (
+    <ChoiceMenu
+      value={value}
+      options={options}
+      onSelected={(key) => onSelected?.(key)}
+      anchor={(open, show) => (
+        // No label of its own: it is read by its caption and the chosen option, as it shows them.
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ expanded: open, disabled: !enabled }}
+          disabled={!enabled}
+          onPress={show}
+          android_ripple={{ color: tints.ripple }}
+          style={[styles.choiceField, !enabled && styles.choiceFieldDisabled, style]}
+        >
+          <View style={styles.choiceFieldText}>
+            <KText size={12} weight={500} color={palette.muted}>
+              {label}
+            </KText>
+            <RowLabel size={16} weight={500}>
+              {shown}
+            </RowLabel>
+          </View>
+          <Icon source="menu-down" size={24} color={palette.muted} />
+        </Pressable>
+      )}
+    />
+  );
+}
+
+/** A menu of options under an anchor that opens it; the current option is marked. */
+function ChoiceMenu<K>({
+  value,
+  options,
+  onSelected,
+  anchor,
+}: {
+  value: K;
+  options: OrderedOptions<K>;
+  onSelected: (key: K) => void;
+  anchor: (open: boolean, show: () => void) => ReactNode;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <KorvaleMenu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={anchor(open, () => setOpen(true))}
     >
-      {optionEntries(options).map(([key, text], i) => {
-        const current = Object.is(key, value);
-        return (
-          <ChoiceMenuItem
-            key={`${i}-${String(key)}`}
-            text={text}
-            current={current}
-            onPress={() => {
-              setOpen(false);
-              onSelected(key);
-            }}
-          />
-        );
-      })}
+      {optionEntries(options).map(([key, text], i) => (
+        <ChoiceMenuItem
+          key={`${i}-${String(key)}`}
+          text={text}
+          current={Object.is(key, value)}
+          onPress={() => {
+            setOpen(false);
+            onSelected(key);
+          }}
+        />
+      ))}
     </KorvaleMenu>
   );
 }
@@ -452,6 +522,19 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: palette.secondary,
   },
+  choiceField: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radii.field,
+    borderWidth: 1,
+    borderColor: palette.fieldLine,
+    backgroundColor: palette.surface,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  choiceFieldDisabled: { borderColor: tints.disabledField },
+  choiceFieldText: { flex: 1 },
   filterChip: {
     height: sizes.filterChipHeight,
     borderRadius: sizes.filterChipHeight / 2,

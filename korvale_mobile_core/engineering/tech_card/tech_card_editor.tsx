@@ -4,17 +4,16 @@
 
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import type { NativeApi } from '../../core/native_api';
 import { NativeError } from '../../core/native_api';
 import { usePage } from '../../core/native_app/pages';
 import { useBusy } from '../../core/native_app/use_busy';
 import { ScreenHeader } from '../../ui/blocks';
-import { ChoiceMenuItem, KorvaleButton, KorvaleMenu } from '../../ui/controls';
+import { KorvaleButton, KorvaleChoiceField } from '../../ui/controls';
 import { KorvaleTextField } from '../../ui/field';
 import { KorvaleIconButton, KorvaleTextButton } from '../../ui/inputs';
-import { KText, RowLabel } from '../../ui/text';
+import { ErrorLine, KText } from '../../ui/text';
 import { palette, radii, tints } from '../../ui/tokens';
 import { techCardPath } from '../engineering_paths';
 import { _MaterialPicker } from './material_picker';
@@ -205,11 +204,7 @@ export function TechCardEditor({ api, taskId, techCard }: TechCardEditorProps) {
         </KText>
         {numberField('actual_weight')}
         <Small text="Взвесьте готовое изделие — без фактического веса задачу не принять на ОТК." />
-        {error !== '' ? (
-          <KText size={14} weight={600} color={palette.error}>
-            {error}
-          </KText>
-        ) : null}
+        <ErrorLine text={error} />
         <KorvaleButton
           kind="primary"
           label={locked ? 'Сохраняю…' : 'Сохранить техкарту'}
@@ -257,7 +252,7 @@ function NumberField({
   );
 }
 
-/** A field that opens a menu of its entries; it shows the value only when it is an entry. */
+/** A choice among texts; it shows the value only when it is one of them. */
 function ChoiceField({
   label,
   entries,
@@ -271,47 +266,14 @@ function ChoiceField({
   locked: boolean;
   onChoose: (entry: string) => void;
 }) {
-  const [open, setOpen] = useState(false);
-  const shown = entries.includes(value) ? value : '';
+  const options = useMemo(() => entries.map((entry) => [entry, entry] as const), [entries]);
   return (
-    <KorvaleMenu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          // Named by what it shows: its label and the chosen entry.
-          accessibilityState={{ expanded: open, disabled: locked }}
-          disabled={locked}
-          onPress={() => setOpen(true)}
-          android_ripple={{ color: tints.ripple }}
-          style={[styles.choice, locked && styles.choiceLocked]}
-        >
-          <View style={styles.grow}>
-            <KText size={12} weight={500} color={palette.muted}>
-              {label}
-            </KText>
-            <RowLabel size={16} weight={500}>
-              {shown}
-            </RowLabel>
-          </View>
-          <Icon source="menu-down" size={24} color={palette.muted} />
-        </Pressable>
-      }
-    >
-      {entries.map((entry, i) => (
-        <ChoiceMenuItem
-          key={`${i}-${entry}`}
-          text={entry}
-          current={entry === shown}
-          onPress={() => {
-            setOpen(false);
-            onChoose(entry);
-          }}
-        />
-      ))}
-    </KorvaleMenu>
+    <KorvaleChoiceField
+      label={label}
+      value={value}
+      options={options}
+      onSelected={locked ? undefined : onChoose}
+    />
   );
 }
 
