@@ -263,27 +263,66 @@ export function KorvaleChoiceField<K>({
       options={options}
       onSelected={(key) => onSelected?.(key)}
       anchor={(open, show) => (
-        // No label of its own: it is read by its caption and the chosen option, as it shows them.
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ expanded: open, disabled: !enabled }}
-          disabled={!enabled}
-          onPress={show}
-          android_ripple={{ color: tints.ripple }}
-          style={[styles.choiceField, !enabled && styles.choiceFieldDisabled, style]}
-        >
-          <View style={styles.choiceFieldText}>
-            <KText size={12} weight={500} color={palette.muted}>
-              {label}
-            </KText>
-            <RowLabel size={16} weight={500}>
-              {shown}
-            </RowLabel>
-          </View>
-          <Icon source="menu-down" size={24} color={palette.muted} />
-        </Pressable>
+        <KorvaleFieldButton
+          label={label}
+          value={shown}
+          onTap={enabled ? show : undefined}
+          expanded={open}
+          trailingIcon="menu-down"
+          style={style}
+        />
       )}
     />
+  );
+}
+
+export interface KorvaleFieldButtonProps {
+  /** The caption, above the value. */
+  label: string;
+  value: string;
+  /** Without it the button is disabled. */
+  onTap?: () => void;
+  /** Whether what it opens is open, for screen readers. */
+  expanded?: boolean;
+  trailingIcon?: KitIcon;
+  /** Without it the button is read by its caption and value, as it shows them. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A button drawn as a field: its caption and value in the field's outline. */
+export function KorvaleFieldButton({
+  label,
+  value,
+  onTap,
+  expanded,
+  trailingIcon,
+  accessibilityLabel,
+  style,
+}: KorvaleFieldButtonProps) {
+  const enabled = onTap !== undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ expanded, disabled: !enabled }}
+      disabled={!enabled}
+      onPress={pressHandler(onTap)}
+      android_ripple={{ color: tints.ripple }}
+      style={[styles.choiceField, !enabled && styles.choiceFieldDisabled, style]}
+    >
+      <View style={styles.choiceFieldText}>
+        <KText size={12} weight={500} color={palette.muted}>
+          {label}
+        </KText>
+        <RowLabel size={16} weight={500}>
+          {value}
+        </RowLabel>
+      </View>
+      {trailingIcon !== undefined ? (
+        <Icon source={trailingIcon} size={24} color={palette.muted} />
+      ) : null}
+    </Pressable>
   );
 }
 

@@ -3,18 +3,18 @@
 // opener reads the task again.
 
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NativeApi } from '../../core/native_api';
 import { NativeError } from '../../core/native_api';
 import { usePage } from '../../core/native_app/pages';
 import { useBusy } from '../../core/native_app/use_busy';
 import { ScreenHeader } from '../../ui/blocks';
-import { KorvaleButton, KorvaleChoiceField } from '../../ui/controls';
+import { KorvaleButton, KorvaleChoiceField, KorvaleFieldButton } from '../../ui/controls';
 import { KorvaleTextField } from '../../ui/field';
 import { KorvaleIconButton, KorvaleTextButton } from '../../ui/inputs';
 import { ErrorLine, KText } from '../../ui/text';
-import { palette, radii, tints } from '../../ui/tokens';
+import { palette } from '../../ui/tokens';
 import { techCardPath } from '../engineering_paths';
 import { _MaterialPicker } from './material_picker';
 import {
@@ -301,24 +301,12 @@ function OtherRows({
       {rows.map((row) => (
         <View key={row.key} style={styles.row}>
           <View style={styles.grow}>
-            <Pressable
-              accessibilityRole="button"
+            <KorvaleFieldButton
+              label="Сырьё"
+              value={row.name === '' ? 'Выберите…' : row.name}
               accessibilityLabel={`Сырьё ${row.name === '' ? 'Выберите…' : row.name}`}
-              accessibilityState={{ disabled: locked }}
-              disabled={locked}
-              onPress={() => onPick(row.key)}
-              android_ripple={{ color: tints.ripple }}
-              style={[styles.choice, locked && styles.choiceLocked]}
-            >
-              <View style={styles.grow}>
-                <KText size={12} weight={500} color={palette.muted}>
-                  Сырьё
-                </KText>
-                <KText size={15} weight={500}>
-                  {row.name === '' ? 'Выберите…' : row.name}
-                </KText>
-              </View>
-            </Pressable>
+              onTap={locked ? undefined : () => onPick(row.key)}
+            />
             {row.materialId === null ? (
               <KText size={12} weight={600} color={palette.error}>
                 Не из справочника — нажмите и выберите
@@ -364,16 +352,4 @@ const styles = StyleSheet.create({
   start: { alignSelf: 'flex-start' },
   otherField: { minHeight: 72, maxHeight: 160 },
   notesField: { minHeight: 48, maxHeight: 120 },
-  choice: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: radii.field,
-    borderWidth: 1,
-    borderColor: palette.fieldLine,
-    backgroundColor: palette.surface,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-  },
-  choiceLocked: { borderColor: tints.disabledField },
 });
