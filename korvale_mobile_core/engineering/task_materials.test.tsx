@@ -104,7 +104,7 @@ describe('TaskMaterialsEditor', () => {
 
       expect(await screen.findByText(POSITIVE_QUANTITY)).toBeTruthy();
       expect(server.saves()).toEqual([]);
-      expect(pushed.results).toEqual([]);
+      expect(pushed.results).toStrictEqual([]);
     },
   );
 
@@ -149,7 +149,7 @@ describe('TaskMaterialsEditor', () => {
     await fireEvent.press(saveButton());
 
     expect(await screen.findByText('Задача уже закрыта')).toBeTruthy();
-    expect(pushed.results).toEqual([]);
+    expect(pushed.results).toStrictEqual([]);
     expect(box('Кисть · шт.').props.accessibilityState.checked).toBe(true);
     expect(screen.getByLabelText('Количество, шт.').props.value).toBe('2');
 

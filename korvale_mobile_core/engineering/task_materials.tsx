@@ -12,6 +12,7 @@ import type { NativeApi } from '../core/native_api';
 import { failureDescription } from '../core/native_app/failure_text';
 import { jsonText } from '../core/native_app/formatters';
 import { usePage } from '../core/native_app/pages';
+import { useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
 import { ScreenHeader } from '../ui/blocks';
 import { TASK_MATERIALS_PATH, taskMaterialsSavePath } from './engineering_paths';
@@ -99,6 +100,7 @@ export interface TaskMaterialsEditorProps {
 /** A pushed page: pops with the saved lines, or nothing when it is left otherwise. */
 export function TaskMaterialsEditor({ api, lines, taskId }: TaskMaterialsEditorProps) {
   const page = usePage();
+  const context = useScreenContext();
   const saving = useBusy();
   const [directory, setDirectory] = useState<TaskMaterial[]>([]);
   const [choice, setChoice] = useState<MaterialChoice>({
@@ -152,9 +154,10 @@ export function TaskMaterialsEditor({ api, lines, taskId }: TaskMaterialsEditorP
       setError('');
       try {
         if (taskId !== null) await api.post(taskMaterialsSavePath(taskId), { items: picked });
-        page.pop(picked);
+        // Left meanwhile: popping now would close the page under it.
+        if (context.mounted) page.pop(picked);
       } catch (e) {
-        setError(failureDescription(e));
+        if (context.mounted) setError(failureDescription(e));
       }
     });
   };

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   type FakeAnswer,
@@ -236,12 +236,32 @@ describe('TechCardEditor', () => {
     expect(screen.getByRole('button', { name: 'Сохранить техкарту' })).toBeTruthy();
     expect(field('Фактический вес одного изделия, кг').props.value).toBe('3,1');
     expect(field('Примечания к технологии').props.value).toBe('новая заметка');
-    expect(pushed.results).toEqual([]);
+    expect(pushed.results).toStrictEqual([]);
 
     refuse = false;
     await save();
     await waitFor(() => expect(pushed.results).toEqual([true]));
     expect(server.saves()[1]).toMatchObject({ actual_weight: '3.1', notes: 'новая заметка' });
+  });
+});
+
+describe('TechCardEditor left while saving', () => {
+  it('disables the save while it runs, and closes nothing more when the page was left', async () => {
+    let answer: (a: FakeAnswer) => void = () => {};
+    const server = editorServer(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    const pushed = await openEditor(server, savedCard());
+
+    await save();
+    const busy = await screen.findByRole('button', { name: 'Сохраняю…' });
+    expect(busy.props.accessibilityState.disabled).toBe(true);
+    expect(field('Смола, кг').props.editable).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    await waitFor(() => expect(pushed.results).toHaveLength(1));
+
+    answer({ status: 200, body: {} });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(pushed.results).toStrictEqual([undefined]);
+    expect(screen.getByText('Открыть страницу')).toBeTruthy();
   });
 });
 

@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeApi } from '../../core/native_api';
 import { NativeError } from '../../core/native_api';
 import { usePage } from '../../core/native_app/pages';
+import { useScreenContext } from '../../core/native_app/screen_context';
 import { useBusy } from '../../core/native_app/use_busy';
 import { ScreenHeader } from '../../ui/blocks';
 import { KorvaleButton, KorvaleChoiceField, KorvaleFieldButton } from '../../ui/controls';
@@ -60,6 +61,7 @@ export interface TechCardEditorProps {
 /** A pushed page: pops with true after a successful save, with nothing otherwise. */
 export function TechCardEditor({ api, taskId, techCard }: TechCardEditorProps) {
   const page = usePage();
+  const context = useScreenContext();
   const saving = useBusy();
   // The record fixes the modes and the starting inputs for the life of the page.
   const [modes] = useState(() => techCardModes(techCard));
@@ -80,9 +82,10 @@ export function TechCardEditor({ api, taskId, techCard }: TechCardEditorProps) {
       setError('');
       try {
         await api.post(techCardPath(taskId), techCardBody(form, modes));
-        page.pop(true);
+        // Left meanwhile: popping now would close the page under it.
+        if (context.mounted) page.pop(true);
       } catch (e) {
-        setError(e instanceof NativeError ? e.message : SAVE_FAILED);
+        if (context.mounted) setError(e instanceof NativeError ? e.message : SAVE_FAILED);
       }
     });
   };
