@@ -9,6 +9,7 @@ const NAMES = [
   'EXPO_PUBLIC_FCM_SENDER_ID',
   'EXPO_PUBLIC_FCM_PROJECT_ID',
   'EXPO_PUBLIC_PRIVACY_URL',
+  'EXPO_PUBLIC_EMPLOYEE_DOWNLOAD_URL',
 ] as const;
 
 const saved = Object.fromEntries(NAMES.map((n) => [n, process.env[n]]));
@@ -32,6 +33,7 @@ describe('readBuildSettings', () => {
       fcmSenderId: '',
       fcmProjectId: 'korvale-prod',
       privacyUrl: '',
+      employeeDownloadUrl: '',
     });
   });
 

@@ -12,6 +12,8 @@ export interface BuildSettings {
   fcmProjectId: string;
   /** Address of the privacy page on the product's web site. */
   privacyUrl: string;
+  /** The employee app's download page, named when the installer cannot be opened. */
+  employeeDownloadUrl: string;
 }
 
 /** The realm of this build. */
@@ -26,6 +28,7 @@ export function readBuildSettings(): BuildSettings {
     fcmSenderId: clean(process.env.EXPO_PUBLIC_FCM_SENDER_ID),
     fcmProjectId: clean(process.env.EXPO_PUBLIC_FCM_PROJECT_ID),
     privacyUrl: clean(process.env.EXPO_PUBLIC_PRIVACY_URL),
+    employeeDownloadUrl: clean(process.env.EXPO_PUBLIC_EMPLOYEE_DOWNLOAD_URL),
   };
 }
 

@@ -13,7 +13,7 @@ import type { JsonObject, JsonValue } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { scrollingList, scrollThrough } from '../../test/support/scroll_list';
 import { type RecordedShell, recordedShell, useShellState } from '../../test/support/shell_host';
-import { noticesPath } from './notification_record';
+import { noticesPath } from './notification_paths';
 import { NoticeCard, NotificationsList } from './notifications_list';
 import type { NativeShellState } from '../core/native_app/section/shell_state';
 
@@ -172,7 +172,6 @@ describe('selection mode', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Отметить прочитанными' }));
     await waitFor(() => expect(server.marks()).toEqual([{ ids: [1, 4, 5] }]));
     // While the request runs: the switch, the controls and the checkboxes are off, a bar shows.
-    expect(shell.state.bulkBusy).toBe(true);
     expect(theSwitch()).toBeDisabled();
     expect(screen.getByLabelText('Отмечаем')).toBeTruthy();
     expect(checkboxes().every((box) => box.props.accessibilityState.disabled)).toBe(true);
@@ -180,7 +179,8 @@ describe('selection mode', () => {
 
     mark.resolve({ status: 200, body: { unread: 0 } });
     await waitFor(() => expect(shell.refreshNotices).toHaveBeenCalledTimes(1));
-    expect(shell.state).toMatchObject({ bulkBusy: false, noticeOffset: 0 });
+    expect(shell.state).toMatchObject({ noticeOffset: 0 });
+    expect(theSwitch()).not.toBeDisabled();
     expect(shell.state.selectedNoticeIds.size).toBe(0);
     expect(server.listGets()).toContain('unread=true&offset=0');
   });
@@ -194,7 +194,7 @@ describe('selection mode', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Отметить прочитанными' }));
     expect(await screen.findByText('Сервер занят')).toBeTruthy();
     await waitFor(() => expect(shell.refreshNotices).toHaveBeenCalledTimes(1));
-    expect(shell.state).toMatchObject({ bulkBusy: false, noticeOffset: 100 });
+    expect(shell.state).toMatchObject({ noticeOffset: 100 });
     expect([...shell.state.selectedNoticeIds]).toEqual([1]);
     expect(theSwitch()).not.toBeDisabled();
   });

@@ -12,7 +12,8 @@ import { scrollingList, scrollThrough } from '../../test/support/scroll_list';
 import { type RecordedShell, recordedShell, useShellState } from '../../test/support/shell_host';
 import { leadership } from '../core/native_app/section/section_definition';
 import type { NativeShellState } from '../core/native_app/section/shell_state';
-import { sortedTasks, TaskBoard, taskBoardPath, type TaskBoardScope } from './task_board';
+import { sortedTasks, TaskBoard } from './task_board';
+import { taskBoardPath, type TaskBoardScope } from './task_paths';
 
 const BOARD = '/mobile/v1/production/tasks/?';
 const FORM = '/mobile/v1/production/tasks/?form=1';

@@ -11,7 +11,8 @@ import {
   sectionTarget,
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
-import { TaskBoard, taskBoardPath, type TaskBoardScope } from './task_board';
+import { TaskBoard } from './task_board';
+import { taskBoardPath, type TaskBoardScope } from './task_paths';
 import { TaskScreen } from './task_screen';
 
 function board(scope: TaskBoardScope) {

@@ -9,7 +9,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Icon, Menu } from 'react-native-paper';
+import { Button, Icon, Menu } from 'react-native-paper';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
 import { withAlpha } from './color';
@@ -604,3 +604,38 @@ const styles = StyleSheet.create({
   },
   ring: { width: sizes.progressRing, height: sizes.progressRing },
 });
+
+export interface CommandButtonProps {
+  label: string;
+  icon?: KitIcon;
+  /** Filled for the command a screen is about, outlined for the others. */
+  filled?: boolean;
+  disabled?: boolean;
+  onTap: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A command of a screen's row of commands, named by its label. */
+export function CommandButton({
+  label,
+  icon,
+  filled = false,
+  disabled,
+  onTap,
+  style,
+}: CommandButtonProps) {
+  return (
+    <Button
+      mode={filled ? 'contained' : 'outlined'}
+      icon={icon}
+      accessibilityLabel={label}
+      disabled={disabled}
+      style={style}
+      onPress={() => {
+        onTap();
+      }}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -120,6 +120,9 @@ export function KorvaleTextField({
   );
 }
 
+/** An icon at the start or end of a text field (Paper tells its adornments by their type). */
+export const FieldIcon = TextInput.Icon;
+
 const styles = StyleSheet.create({
   outline: {
     borderRadius: radii.field,

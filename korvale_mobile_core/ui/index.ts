@@ -12,3 +12,7 @@ export * from './field';
 export * from './inputs';
 export * from './sheet';
 export * from './overlay_tracking';
+export * from './dialog';
+export * from './feedback';
+export * from './accordion';
+export * from './icons';

@@ -7,10 +7,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { type OverlayTracker, OverlayTrackerContext } from '../../ui/overlay_tracking';
-import { korvaleDialogStyle, korvaleSnackBarStyle, korvaleSnackBarTextStyle } from '../../ui/theme';
+import { DialogLayer, SnackBarLayer } from '../../ui/dialog';
 
 /**
  * What a screen hands to the helpers that show something over it (snack bars, dialogs):
@@ -123,18 +122,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     <OverlayHostContext.Provider value={api}>
       <OverlayTrackerContext.Provider value={api}>
         {children}
-        <Portal>
-          {dialogs.map((d) => (
-            <Dialog key={d.id} visible onDismiss={d.dismiss} style={korvaleDialogStyle}>
-              {d.node}
-            </Dialog>
-          ))}
-        </Portal>
-        <Snackbar
-          key={snack?.id}
-          visible={snack !== null}
+        <DialogLayer dialogs={dialogs} />
+        <SnackBarLayer
+          id={snack?.id}
+          message={snack === null ? null : snack.message}
           onDismiss={() => setSnack(null)}
-          style={korvaleSnackBarStyle}
           duration={snack?.options.persistent ? Number.POSITIVE_INFINITY : SNACK_DURATION_MS}
           action={
             snack?.options.action
@@ -147,9 +139,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
                 }
               : undefined
           }
-        >
-          <Text style={korvaleSnackBarTextStyle}>{snack?.message ?? ''}</Text>
-        </Snackbar>
+        />
       </OverlayTrackerContext.Provider>
     </OverlayHostContext.Provider>
   );
@@ -183,5 +173,3 @@ export function useScreenContext(): ScreenContext {
     [host],
   );
 }
-
-export { useTrackedOverlay } from '../../ui/overlay_tracking';

@@ -18,9 +18,7 @@ export interface NativeShellState {
   taskOffset: number;
   noticeOffset: number;
   unreadOnly: boolean;
-  bulkBusy: boolean;
   selectedNoticeIds: ReadonlySet<number>;
-  lastNoticePage: Record<string, unknown>;
 }
 
 export const initialShellState: NativeShellState = {
@@ -40,9 +38,7 @@ export const initialShellState: NativeShellState = {
   taskOffset: 0,
   noticeOffset: 0,
   unreadOnly: false,
-  bulkBusy: false,
   selectedNoticeIds: new Set(),
-  lastNoticePage: {},
 };
 
 export type ShellUpdate =
