@@ -12,6 +12,7 @@ const features = [
   require('./qualification'),
   require('./task_collaboration'),
   require('./quality'),
+  require('./tech_cards'),
 ];
 
 module.exports = { features };
