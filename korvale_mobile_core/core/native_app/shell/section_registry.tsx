@@ -4,6 +4,7 @@
 
 import { Fragment, type ReactElement } from 'react';
 
+import { TaskProposalsScreen } from '../../../tasks/task_proposals';
 import { TaskScreen } from '../../../tasks/task_screen';
 import type { NativeApi } from '../../native_api';
 import { PushButton } from '../../push_button';
@@ -80,7 +81,9 @@ const bodies: Readonly<Record<string, BodyBuilder>> = {
   all: board('all'),
   work_plan: waiting('work_plan'),
   techcard_survey: waiting('techcard_survey'),
-  proposals: waiting('proposals'),
+  proposals: function Proposals(inputs) {
+    return <TaskProposalsScreen api={inputs.api} onExpired={inputs.onExpired} />;
+  },
   scan: waiting('scan'),
   catalog: shellPanel(
     (inputs) => catalogPath(inputs.api.realm),

@@ -6,7 +6,6 @@ import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, TextInput } from 'react-native-paper';
 
-import { PlaceholderPage } from './placeholder_screen';
 import {
   EmptyListText,
   memoizeLast,
@@ -15,6 +14,7 @@ import {
   useLatestCallback,
 } from './section_list';
 import type { ShellSectionProps, ShellUpdate } from './shell_state';
+import { NewTaskProposalScreen } from '../../../tasks/new_task_form';
 import { TaskCard } from '../../../tasks/task_card';
 import { TaskScreen } from '../../../tasks/task_screen';
 import {
@@ -186,22 +186,6 @@ export function mayCreateTask(roles: readonly string[], leadership: boolean): bo
   return leadership || roles.includes('technologist');
 }
 
-/** What the new task form is opened with. */
-export interface TaskFormInputs {
-  api: NativeApi;
-  users: JsonValue[];
-  products: JsonValue[];
-  templates: JsonValue[];
-  proposalMode: boolean;
-}
-
-/** The new task form's page. The form itself is not in this build yet: its title stands in. */
-function taskFormPage(inputs: TaskFormInputs): ReactElement {
-  return (
-    <PlaceholderPage title={inputs.proposalMode ? 'Задача на согласование' : 'Создать задачу'} />
-  );
-}
-
 /** Thrown when the form's reply lacks its employees: the form cannot be filled without them. */
 class IncompleteTaskForm extends Error {}
 
@@ -229,13 +213,13 @@ export async function createTask(options: {
   );
   if (!loaded || !options.context.mounted) return;
   await options.push(
-    taskFormPage({
-      api: options.api,
-      users: asList(reply.users),
-      products: asList(reply.products),
-      templates: asList(reply.templates),
-      proposalMode,
-    }),
+    <NewTaskProposalScreen
+      api={options.api}
+      users={asList(reply.users)}
+      products={asList(reply.products)}
+      templates={asList(reply.templates)}
+      proposalMode={proposalMode}
+    />,
   );
   // A board left meanwhile loads its page anew when it is shown again.
   if (options.context.mounted) await options.reload();
