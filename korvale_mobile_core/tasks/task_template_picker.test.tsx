@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { renderScreen } from '../../test/render_screen';
+import { renderScreen, withoutTransitions } from '../../test/render_screen';
 import type { JsonObject } from '../core/json';
 import { usePages } from '../core/native_app/pages';
 import { KorvaleButton } from '../ui/controls';
@@ -103,7 +103,9 @@ describe('the picker', () => {
   }
 
   async function open(current: string | null = null, templates = TEMPLATES) {
-    await renderScreen(<Opener templates={templates} current={current} />);
+    await renderScreen(<Opener templates={templates} current={current} />, {
+      screenOptions: withoutTransitions,
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Выбрать шаблон' }));
     await screen.findByText('Шаблон задачи');
   }
@@ -128,10 +130,12 @@ describe('the picker', () => {
   it('marks the applied template and keeps the counts while searching', async () => {
     await open('5');
     expect(tab('Услуги · 2').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole('button', { name: 'Оклейка плёнкой' }).props.accessibilityState)
-      .toMatchObject({ selected: true });
-    expect(screen.getByRole('button', { name: 'Без шаблона' }).props.accessibilityState)
-      .toMatchObject({ selected: false });
+    expect(
+      screen.getByRole('button', { name: 'Оклейка плёнкой' }).props.accessibilityState,
+    ).toMatchObject({ selected: true });
+    expect(
+      screen.getByRole('button', { name: 'Без шаблона' }).props.accessibilityState,
+    ).toMatchObject({ selected: false });
 
     await fireEvent.press(tab('Изделия · 8'));
     await fireEvent.changeText(screen.getByLabelText('Поиск по названию'), 'кап');
@@ -149,10 +153,12 @@ describe('the picker', () => {
   it('flags a template whose tech card is not filled in', async () => {
     await open();
     const tile = screen.getByRole('button', { name: 'Сплиттер' });
-    expect(within(tile).getByText('Техкарта не заполнена · задача мастеру или технологу'))
-      .toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Без шаблона' }).props.accessibilityState)
-      .toMatchObject({ selected: true });
+    expect(
+      within(tile).getByText('Техкарта не заполнена · задача мастеру или технологу'),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Без шаблона' }).props.accessibilityState,
+    ).toMatchObject({ selected: true });
   });
 
   it('without templates opens on services with nothing to choose but "Без шаблона"', async () => {

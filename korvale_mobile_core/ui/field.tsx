@@ -135,6 +135,11 @@ export interface KorvaleTapFieldProps {
   containerStyle?: StyleProp<ViewStyle>;
 }
 
+/** A tap field is read out as its label and what it shows. */
+function tapFieldName(label: string, shown: string): string {
+  return shown === '' ? label : `${label}: ${shown}`;
+}
+
 /**
  * A read-only field that is chosen, not typed: the whole field is one button (named by its
  * label and value) that opens a picker. No cursor, no selection, no keyboard.
@@ -153,7 +158,7 @@ export function KorvaleTapField({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${accessibilityLabel ?? label}: ${value || hint || ''}`}
+      accessibilityLabel={tapFieldName(accessibilityLabel ?? label, value || hint || '')}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={pressHandler(onTap)}
