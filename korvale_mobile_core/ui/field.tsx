@@ -155,22 +155,16 @@ export function KorvaleTapField({
   containerStyle,
 }: KorvaleTapFieldProps) {
   const enabled = onTap !== undefined;
+  // The hint stands in the field itself: a field that is never focused shows no placeholder.
+  const shown = value || hint || '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={tapFieldName(accessibilityLabel ?? label, value || hint || '')}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={pressHandler(onTap)}
-      style={containerStyle}
-    >
-      {/* The field is drawn only: the button above is what a screen reader and a tap reach. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+    <View style={containerStyle}>
+      {/* Drawn only: the button laid over it is what a tap and a screen reader reach. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
         <KorvaleTextField
           label={label || undefined}
           accessibilityLabel={accessibilityLabel ?? label}
-          value={value}
-          placeholder={hint}
+          value={shown}
           editable={false}
           focusable={false}
           disabled={!enabled}
@@ -179,13 +173,22 @@ export function KorvaleTapField({
           caretHidden
           contextMenuHidden
           showSoftInputOnFocus={false}
-          contentStyle={styles.roomForIcon}
+          contentStyle={value ? styles.roomForIcon : [styles.roomForIcon, styles.hint]}
         />
         <View style={styles.tapIcon}>
           <Icon source={icon} size={24} color={enabled ? palette.muted : tints.disabledCaption} />
         </View>
       </View>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tapFieldName(accessibilityLabel ?? label, shown)}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={pressHandler(onTap)}
+        android_ripple={enabled ? { color: tints.ripple } : undefined}
+        style={styles.tapArea}
+      />
+    </View>
   );
 }
 
@@ -199,6 +202,15 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16 },
   noUnderline: { display: 'none' },
   roomForIcon: { paddingRight: 48 },
+  hint: { color: palette.muted },
+  tapArea: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: radii.field,
+  },
   tapIcon: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
   error: { ...korvaleText({ color: palette.error, size: 14, weight: 500 }), paddingHorizontal: 18 },
 });
