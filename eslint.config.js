@@ -2,6 +2,70 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const KIT = 'Draw with the kit in korvale_mobile_core/ui.';
+
+/** The feature folders of the library; each declares its own sections. */
+const FEATURES = [
+  'tasks',
+  'notifications',
+  'qualification',
+  'engineering',
+  'orders',
+  'planning',
+  'assistant',
+];
+
+const under = (folders) => folders.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]);
+
+const NO_CORE = {
+  group: under(['core']),
+  message: 'The kit imports nothing from core/: take it as a prop or move it into the kit.',
+};
+const NO_FEATURE = {
+  group: under(FEATURES),
+  message: 'core/ imports no feature: only the shell, the composition root, joins them.',
+};
+const NO_SHELL = {
+  group: under(['native_app/shell']),
+  message: 'Features never import the shell: it imports them (see core/native_app/section).',
+};
+const NO_EMPLOYEE_APP = {
+  group: under(['korvale_employee']),
+  message: 'The core library imports nothing from the employee app; assets go in its assets/.',
+};
+
+/** Paper's parts that draw nothing; everything it draws is the kit's to wrap. */
+const PAPER_ALLOWED = ['PaperProvider', 'useTheme'];
+
+function restrictedImports({ drawing, patterns }) {
+  const paths = drawing
+    ? [
+        { name: 'react-native', importNames: ['Text', 'TextInput', 'Button'], message: KIT },
+        { name: 'react-native-paper', allowImportNames: PAPER_ALLOWED, message: KIT },
+      ]
+    : [];
+  return { 'no-restricted-imports': ['error', { paths, patterns }] };
+}
+
+/**
+ * The import rules of one layer (`folders` as globs ending in "/**"): its sources also draw only
+ * with the kit, its tests may draw freely.
+ */
+function layer(folders, ignores, patterns) {
+  return [
+    {
+      files: folders.map((folder) => `${folder}/*.{ts,tsx}`),
+      ignores: [...ignores, '**/*.test.{ts,tsx}'],
+      rules: restrictedImports({ drawing: true, patterns }),
+    },
+    {
+      files: folders.map((folder) => `${folder}/*.test.{ts,tsx}`),
+      ignores,
+      rules: restrictedImports({ drawing: false, patterns }),
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -21,24 +85,30 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens draw only with the kit: bare React Native text, inputs and buttons are off limits.
-    files: ['korvale_mobile_core/**/*.{ts,tsx}'],
-    ignores: ['korvale_mobile_core/ui/**', '**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Button'],
-              message: 'Draw with the kit in korvale_mobile_core/ui.',
-            },
-          ],
-        },
-      ],
-    },
+    // No module of the library reaches back into one that reaches it.
+    files: ['korvale_mobile_core/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  // Layers: the kit stands alone; core imports no feature except from the shell, the
+  // composition root; features never import the shell; nothing imports the employee app.
+  // Screens draw only with the kit: bare React Native text, inputs and buttons and Paper's
+  // drawing components are off limits outside it.
+  {
+    files: ['korvale_mobile_core/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'korvale_mobile_core/ui/test_support.tsx'],
+    rules: restrictedImports({ drawing: false, patterns: [NO_CORE, NO_FEATURE, NO_EMPLOYEE_APP] }),
+  },
+  ...layer(
+    ['korvale_mobile_core/core/**'],
+    ['korvale_mobile_core/core/native_app/shell/**'],
+    [NO_FEATURE, NO_EMPLOYEE_APP],
+  ),
+  ...layer(['korvale_mobile_core/core/native_app/shell/**'], [], [NO_EMPLOYEE_APP]),
+  ...layer(
+    FEATURES.map((feature) => `korvale_mobile_core/${feature}/**`),
+    [],
+    [NO_SHELL, NO_EMPLOYEE_APP],
+  ),
   {
     files: [
       'scripts/**',

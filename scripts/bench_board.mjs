@@ -68,8 +68,9 @@ import { PaperProvider } from 'react-native-paper';
 import { DeviceTokenStore, memorySecureStore, NativeApi, NativeResponse } from '${core}/core/native_api';
 import { PageStack } from '${core}/core/native_app/pages';
 import { OverlayHost } from '${core}/core/native_app/screen_context';
-import { sortedTasks, statusGroups, TaskBoard } from '${core}/core/native_app/shell/task_board';
-import { initialShellState } from '${core}/core/native_app/shell/shell_state';
+import { sortedTasks, statusGroups, TaskBoard } from '${core}/tasks/task_board';
+import { taskBoardPath } from '${core}/tasks/task_paths';
+import { initialShellState } from '${core}/core/native_app/section/shell_state';
 import { useKorvaleFonts } from '${core}/ui/fonts';
 import { korvaleNavigationTheme, korvaleProductionTheme } from '${core}/ui/theme';
 import page from './fixture.json';
@@ -96,6 +97,7 @@ function Board() {
       openTarget={() => {}}
       refreshNotices={() => {}}
       scope=""
+      path={taskBoardPath('', shell)}
     />
   );
 }

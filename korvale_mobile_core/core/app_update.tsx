@@ -3,10 +3,8 @@
 
 import * as Application from 'expo-application';
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Banner } from 'react-native-paper';
 
-import { palette } from '../ui/tokens';
+import { KorvaleBanner } from '../ui/feedback';
 import { type JsonObject } from './json';
 import { jsonText, type NativeApi } from './native_api';
 import type { ScreenContext } from './native_app/screen_context';
@@ -108,26 +106,18 @@ export function UpdateBanner() {
   const current = useSyncExternalStore(subscribe, () => offer);
   if (current === null) return null;
   return (
-    <Banner
-      visible
+    <KorvaleBanner
       icon="cellphone-arrow-down"
-      style={styles.banner}
+      text={`${updateText(current.reply)} Установите её поверх текущей — вход сохранится.`}
       actions={[
-        { label: 'Позже', onPress: hideUpdateBanner, textColor: palette.primary },
+        { label: 'Позже', onPress: hideUpdateBanner },
         {
           label: 'Обновить',
           onPress: () => {
             void install(current);
           },
-          textColor: palette.primary,
         },
       ]}
-    >
-      {`${updateText(current.reply)} Установите её поверх текущей — вход сохранится.`}
-    </Banner>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  banner: { backgroundColor: palette.surface },
-});

@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
 
 import { asInt, asObjects, asText, type JsonObject, type JsonValue } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -9,6 +8,7 @@ import { type ScreenContext, useScreenContext } from '../core/native_app/screen_
 import { useBusy } from '../core/native_app/use_busy';
 import { NoteBox, ScreenHeader } from '../ui/blocks';
 import { KorvaleButton, KorvaleButtonKind, KorvaleSelectField } from '../ui/controls';
+import { ConfirmDialog } from '../ui/dialog';
 import { KorvaleTapField, KorvaleTextField } from '../ui/field';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
@@ -29,12 +29,10 @@ import {
 } from './new_task_body';
 import { TaskDeadlineField } from './task_deadline_field';
 import { chooseMaterialLines } from './task_materials_seam';
+import { TASK_PROPOSALS_PATH, TASKS_PATH } from './task_paths';
 import { TASK_PRIORITY_LABELS } from './task_record';
 import { pickTemplate } from './task_template_picker';
 import { templateId as idOfTemplate } from './task_templates';
-
-export const NEW_TASK_PATH = '/mobile/v1/production/tasks/';
-export const NEW_PROPOSAL_PATH = '/mobile/v1/production/task-proposals/';
 
 export interface NewTaskProposalProps {
   api: NativeApi;
@@ -58,22 +56,13 @@ const UNIT_OPTIONS: [string, string][] = [
 function confirmTemplate(context: ScreenContext): Promise<boolean> {
   return context.showDialog<boolean>(
     (close) => (
-      <>
-        <Dialog.Title>Применить техническую карту?</Dialog.Title>
-        <Dialog.Content>
-          <KText size={15} weight={500}>
-            Название и описание будут заменены. Исполнитель, срок и количество сохранятся.
-          </KText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => close(false)}>
-            Отмена
-          </Button>
-          <Button mode="contained" onPress={() => close(true)}>
-            Применить
-          </Button>
-        </Dialog.Actions>
-      </>
+      <ConfirmDialog
+        title="Применить техническую карту?"
+        text="Название и описание будут заменены. Исполнитель, срок и количество сохранятся."
+        confirmLabel="Применить"
+        filled
+        answer={close}
+      />
     ),
     false,
   );
@@ -188,7 +177,7 @@ export function NewTaskProposalScreen({
     void run(async () => {
       setMessage('');
       try {
-        await api.post(proposalMode ? NEW_PROPOSAL_PATH : NEW_TASK_PATH, body);
+        await api.post(proposalMode ? TASK_PROPOSALS_PATH : TASKS_PATH, body);
         if (context.mounted) page.pop();
       } catch (error) {
         if (context.mounted) setMessage(sendFailureText(error));

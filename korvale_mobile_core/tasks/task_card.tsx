@@ -1,6 +1,5 @@
 import { Children, memo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import {
   hasOperationCost,
@@ -13,6 +12,7 @@ import {
 } from './task_record';
 import { asText } from '../core/json';
 import { displayPerson, shortDate, taskStatusIcon } from '../core/native_app/formatters';
+import { KorvaleIcon } from '../ui/icons';
 import { Block, Pill, PillKind } from '../ui/blocks';
 import { withAlpha } from '../ui/color';
 import { InfoChip, StatusBadge } from '../ui/controls';
@@ -86,7 +86,7 @@ export const TaskCard = memo(function TaskCard({ task, onTap }: TaskCardProps) {
     >
       <View style={styles.head}>
         <Decoration>
-          <Icon source={taskStatusIcon(task.status)} size={16} color={palette.muted} />
+          <KorvaleIcon icon={taskStatusIcon(task.status)} size={16} color={palette.muted} />
         </Decoration>
         <KText
           color={palette.muted}

@@ -5,7 +5,6 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 import { Icon } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { usePage } from '../core/native_app/pages';
 import { type OrderedOptions, optionEntries } from './controls';
 import { type KitIcon } from './glass';
 import { KText, RowLabel, spaced } from './text';
@@ -318,7 +317,6 @@ export interface ScreenHeaderProps {
  * the page can be left (a pushed page) or when the caller gives `onBack`.
  */
 export function ScreenHeader({ title, subtitle = '', actions = [], onBack }: ScreenHeaderProps) {
-  const page = usePage();
   const navigation = useContext(NavigationContext);
   const insets = useContext(SafeAreaInsetsContext);
   const canLeave = onBack !== undefined || (navigation?.canGoBack() ?? false);
@@ -331,8 +329,9 @@ export function ScreenHeader({ title, subtitle = '', actions = [], onBack }: Scr
           accessibilityLabel="Назад"
           android_ripple={{ color: tints.rippleLight, borderless: true }}
           onPress={() => {
+            // Going back asks the page's pop guard first.
             if (onBack) onBack();
-            else page.requestPop();
+            else navigation?.goBack();
           }}
           style={styles.back}
         >

@@ -9,13 +9,13 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Icon, Menu } from 'react-native-paper';
+import { Button, Icon, Menu } from 'react-native-paper';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
-import { useTrackedOverlay } from '../core/native_app/screen_context';
 import { withAlpha } from './color';
 import { KorvaleTapField } from './field';
 import { CountBadge, countBadgeText, Decoration, GlassCard, type KitIcon } from './glass';
+import { useTrackedOverlay } from './overlay_tracking';
 import { pressHandler } from './tap';
 import { KText, korvaleText, RowLabel } from './text';
 import { korvaleMenuContentStyle } from './theme';
@@ -542,3 +542,38 @@ const styles = StyleSheet.create({
   },
   ring: { width: sizes.progressRing, height: sizes.progressRing },
 });
+
+export interface CommandButtonProps {
+  label: string;
+  icon?: KitIcon;
+  /** Filled for the command a screen is about, outlined for the others. */
+  filled?: boolean;
+  disabled?: boolean;
+  onTap: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A command of a screen's row of commands, named by its label. */
+export function CommandButton({
+  label,
+  icon,
+  filled = false,
+  disabled,
+  onTap,
+  style,
+}: CommandButtonProps) {
+  return (
+    <Button
+      mode={filled ? 'contained' : 'outlined'}
+      icon={icon}
+      accessibilityLabel={label}
+      disabled={disabled}
+      style={style}
+      onPress={() => {
+        onTap();
+      }}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -192,6 +192,9 @@ export function KorvaleTapField({
   );
 }
 
+/** An icon at the start or end of a text field (Paper tells its adornments by their type). */
+export const FieldIcon = TextInput.Icon;
+
 const styles = StyleSheet.create({
   outline: {
     borderRadius: radii.field,

@@ -10,3 +10,8 @@ export * from './controls';
 export * from './blocks';
 export * from './field';
 export * from './inputs';
+export * from './overlay_tracking';
+export * from './dialog';
+export * from './feedback';
+export * from './accordion';
+export * from './icons';

@@ -175,7 +175,39 @@ export function KorvaleSwitch({ value, onValueChange, label }: KorvaleSwitchProp
   );
 }
 
+/**
+ * The paging row of a list: "Предыдущая страница" at its start and "Следующая страница" at its
+ * end, each only when there is such a page; nothing when there is neither.
+ */
+export function PagingRow({
+  onPrevious,
+  onNext,
+}: {
+  onPrevious?: () => void;
+  onNext?: () => void;
+}) {
+  if (onPrevious === undefined && onNext === undefined) return null;
+  return (
+    <View style={styles.pagingRow}>
+      {onPrevious !== undefined ? (
+        <KorvaleTextButton label="Предыдущая страница" onTap={onPrevious} />
+      ) : (
+        <View />
+      )}
+      {onNext !== undefined ? (
+        <KorvaleTextButton label="Следующая страница" onTap={onNext} />
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  pagingRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
   textButton: { minWidth: sizes.touchTarget, borderRadius: radii.button },
   textButtonContent: { minHeight: sizes.touchTarget },
   iconButton: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },

@@ -7,7 +7,7 @@ import {
   initialShellState,
   type NativeShellState,
   type ShellUpdate,
-} from '../../korvale_mobile_core/core/native_app/shell/shell_state';
+} from '../../korvale_mobile_core/core/native_app/section/shell_state';
 
 export interface RecordedShell {
   /** The section's latest shell state. */

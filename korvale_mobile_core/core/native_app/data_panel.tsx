@@ -21,9 +21,10 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ProgressBar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LoadingBar } from '../../ui/feedback';
 import { KorvaleTextButton } from '../../ui/inputs';
 import { KText } from '../../ui/text';
 import type { JsonObject } from '../json';
@@ -314,11 +315,7 @@ export function DataPanel<T = unknown>({
 
   const top = (
     <>
-      <View style={styles.strip}>
-        {loading ? (
-          <ProgressBar indeterminate color={theme.colors.primary} accessibilityLabel="Загрузка" />
-        ) : null}
-      </View>
+      <View style={styles.strip}>{loading ? <LoadingBar label="Загрузка" /> : null}</View>
       {errorLine !== '' ? (
         <KText
           color={theme.colors.error}
@@ -443,3 +440,11 @@ const styles = StyleSheet.create({
   errorLine: { paddingHorizontal: 16, paddingTop: 8 },
   refreshRow: { alignItems: 'flex-end', paddingHorizontal: 8 },
 });
+
+/**
+ * A page's data panel. The panel takes its inputs once, so it is keyed by its path: a page
+ * whose path changes gets a new panel and a new load.
+ */
+export function PagePanel<T = unknown>(props: DataPanelProps<T>) {
+  return <DataPanel key={props.path} {...props} />;
+}

@@ -7,9 +7,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { korvaleDialogStyle, korvaleSnackBarStyle, korvaleSnackBarTextStyle } from '../../ui/theme';
+import { type OverlayTracker, OverlayTrackerContext } from '../../ui/overlay_tracking';
+import { DialogLayer, SnackBarLayer } from '../../ui/dialog';
 
 /**
  * What a screen hands to the helpers that show something over it (snack bars, dialogs):
@@ -45,7 +45,7 @@ interface SnackEntry {
   options: SnackBarOptions;
 }
 
-interface OverlayHostApi {
+interface OverlayHostApi extends OverlayTracker {
   showSnackBar(message: string, options?: SnackBarOptions): void;
   hideSnackBar(): void;
   showDialog<T>(build: (close: (value: T) => void) => ReactNode, dismissed: T): Promise<T>;
@@ -53,8 +53,6 @@ interface OverlayHostApi {
   closeAll(): void;
   /** Open dialogs and tracked menus: a page under one of them is not the topmost page. */
   overlayCount(): number;
-  trackOverlay(): () => void;
-  onCloseAll(listener: () => void): () => void;
 }
 
 const OverlayHostContext = createContext<OverlayHostApi | null>(null);
@@ -122,34 +120,27 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 
   return (
     <OverlayHostContext.Provider value={api}>
-      {children}
-      <Portal>
-        {dialogs.map((d) => (
-          <Dialog key={d.id} visible onDismiss={d.dismiss} style={korvaleDialogStyle}>
-            {d.node}
-          </Dialog>
-        ))}
-      </Portal>
-      <Snackbar
-        key={snack?.id}
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        style={korvaleSnackBarStyle}
-        duration={snack?.options.persistent ? Number.POSITIVE_INFINITY : SNACK_DURATION_MS}
-        action={
-          snack?.options.action
-            ? {
-                label: snack.options.action.label,
-                onPress: () => {
-                  setSnack(null);
-                  snack.options.action?.onPress();
-                },
-              }
-            : undefined
-        }
-      >
-        <Text style={korvaleSnackBarTextStyle}>{snack?.message ?? ''}</Text>
-      </Snackbar>
+      <OverlayTrackerContext.Provider value={api}>
+        {children}
+        <DialogLayer dialogs={dialogs} />
+        <SnackBarLayer
+          id={snack?.id}
+          message={snack === null ? null : snack.message}
+          onDismiss={() => setSnack(null)}
+          duration={snack?.options.persistent ? Number.POSITIVE_INFINITY : SNACK_DURATION_MS}
+          action={
+            snack?.options.action
+              ? {
+                  label: snack.options.action.label,
+                  onPress: () => {
+                    setSnack(null);
+                    snack.options.action?.onPress();
+                  },
+                }
+              : undefined
+          }
+        />
+      </OverlayTrackerContext.Provider>
     </OverlayHostContext.Provider>
   );
 }
@@ -183,23 +174,4 @@ export function useScreenContext(): ScreenContext {
   );
 }
 
-/**
- * Marks a menu or sheet of a screen as covering the page while `open`, and closes it when the
- * session ends (`onClose`).
- */
-export function useTrackedOverlay(open: boolean, onClose: () => void) {
-  const host = useOverlayHost();
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  });
-  useEffect(() => {
-    if (!open) return;
-    const release = host.trackOverlay();
-    const unsubscribe = host.onCloseAll(() => onCloseRef.current());
-    return () => {
-      release();
-      unsubscribe();
-    };
-  }, [open, host]);
-}
+export { useTrackedOverlay } from '../../ui/overlay_tracking';

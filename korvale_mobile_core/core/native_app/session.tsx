@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { LoadingSpinner } from '../../ui/feedback';
 import { NativeApi } from '../native_api';
 import { NativePush } from '../native_push';
 import { NativeLogin } from './login';
@@ -105,7 +105,7 @@ export function NativeSession({ renderShell, createApi }: NativeSessionProps) {
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Загрузка" />
+        <LoadingSpinner label="Загрузка" />
       </View>
     );
   }

@@ -1,16 +1,16 @@
 // The places where the task card meets the blocks it embeds and the pages it opens. Each one
 // is a named component (or operation) with the inputs the card gives it; until its own screen
-// is written it stands here as a plain placeholder, and wiring it in is a change to
-// `defaultTaskSlots` alone. Tests hand the card other slots through `TaskSlotsProvider`.
+// is written a block draws nothing and a page is the shared not-built page, and wiring it in is
+// a change to `defaultTaskSlots` alone. Tests hand the card other slots through
+// `TaskSlotsProvider`.
 
 import { createContext, type ComponentType, type ReactNode, useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
-import { ScreenHeader } from '../../ui/blocks';
+import { notBuiltPage } from '../../core/native_app/section/not_built';
 import type { QualityRecord } from '../task_record';
 
 // Embedded blocks
@@ -117,19 +117,6 @@ function Nothing(): ReactNode {
   return null;
 }
 
-/** A page with its title and nothing else yet; the back button leaves it without a result. */
-function placeholderPage<P>(title: string): ComponentType<P> {
-  function PlaceholderPage() {
-    return (
-      <View style={styles.page}>
-        <ScreenHeader title={title} subtitle="" actions={[]} />
-      </View>
-    );
-  }
-  PlaceholderPage.displayName = `PlaceholderPage(${title})`;
-  return PlaceholderPage;
-}
-
 async function notYet(): Promise<boolean> {
   return false;
 }
@@ -142,16 +129,16 @@ export const defaultTaskSlots: TaskSlots = {
   TechCardSection: Nothing,
   RequirementView: Nothing,
 
-  LabelPage: placeholderPage('Стикер 75×120 мм'),
-  AdminPage: placeholderPage('Управление задачей'),
-  CostPage: placeholderPage('Стоимость операции'),
-  InstructionPage: placeholderPage('Техкарта'),
-  QualityDetailsPage: placeholderPage('Чек-листы и дефекты'),
-  ParticipantsPage: placeholderPage('Соисполнители и доли'),
+  LabelPage: notBuiltPage('Стикер 75×120 мм'),
+  AdminPage: notBuiltPage('Управление задачей'),
+  CostPage: notBuiltPage('Стоимость операции'),
+  InstructionPage: notBuiltPage('Техкарта'),
+  QualityDetailsPage: notBuiltPage('Чек-листы и дефекты'),
+  ParticipantsPage: notBuiltPage('Соисполнители и доли'),
   // Submitting a task whose tech card still needs inputs opens this editor instead of
   // submitting; while there is none, the task is submitted as it is.
   TechCardEditorPage: undefined,
-  MaterialsPage: placeholderPage('Расходные материалы'),
+  MaterialsPage: notBuiltPage('Расходные материалы'),
 
   markTasksPaid: notYet,
   clearTasksPaid: notYet,
@@ -176,7 +163,3 @@ export function TaskSlotsProvider({
 export function useTaskSlots(): TaskSlots {
   return useContext(TaskSlotsContext);
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});

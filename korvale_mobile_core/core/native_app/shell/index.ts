@@ -6,7 +6,6 @@ export {
   type TargetRoute,
   type TargetScreen,
 } from './open_target';
-export { readNoticeSummary, shouldRetryPush, type NoticeSummary } from './notices';
 export {
   bellTooltip,
   headerTitle,
@@ -24,4 +23,4 @@ export {
   type NativeShellState,
   type ShellSectionProps,
   type ShellUpdate,
-} from './shell_state';
+} from '../section/shell_state';

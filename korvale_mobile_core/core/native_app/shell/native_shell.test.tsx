@@ -49,7 +49,7 @@ jest.mock('./section_registry', () => {
         React.createElement(Pressable, {
           accessibilityRole: 'button',
           accessibilityLabel: 'Перейти к ОТК',
-          onPress: inputs.onOpenQc,
+          onPress: () => inputs.update({ section: 'all', statusFilter: 'qc' }),
         }),
       ),
     targetPage: (target: unknown) => React.createElement(MarkerPage, { target }),

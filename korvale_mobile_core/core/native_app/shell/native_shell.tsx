@@ -1,22 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BROADCAST_PERMISSION_PATH } from '../../../assistant/assistant_paths';
 import { CarbonBackground } from '../../../ui/carbon_background';
 import { UpdateBanner } from '../../app_update';
 import type { NativeApi } from '../../native_api';
 import { NativePush, type PushMessage } from '../../native_push';
 import { usePages } from '../pages';
 import { useScreenContext } from '../screen_context';
-import { refreshNotices as loadNoticeSummary } from './notices';
-import { routeTarget, type TargetScreen } from './open_target';
+import { refreshNotices as loadNoticeSummary } from '../../../notifications/notices';
+import { initialShellState, type NativeShellState, type ShellUpdate } from '../section/shell_state';
+import { routeTarget, type TargetRoute } from './open_target';
 import { SectionBody, type SectionInputs, targetPage } from './section_registry';
 import { headerTitle, leadership, sectionMap } from './sections';
 import { ShellDrawer } from './shell_drawer';
 import { ShellHeader } from './shell_header';
-import { initialShellState, type NativeShellState, type ShellUpdate } from './shell_state';
 import { useShellLifecycle } from './shell_lifecycle';
 
-export const BROADCAST_PERMISSION_PATH = '/mobile/v1/management/broadcasts/';
 export const FOREGROUND_NOTICE_TEXT = 'Новое уведомление Korvale';
 
 export interface NativeShellProps {
@@ -86,10 +86,10 @@ export function NativeShell(props: NativeShellProps) {
   }, [api, update]);
 
   const pushScreen = useCallback(
-    (screen: TargetScreen) => {
-      const closed = pages.push(targetPage(screen, { api, onExpired }));
-      // The broadcast marks its notification read: the bell catches up when it closes.
-      if (screen.screen === 'broadcast') void closed.then(() => refreshNotices());
+    (route: TargetRoute) => {
+      if (route.push === null) return;
+      const closed = pages.push(targetPage(route.push, { api, onExpired }));
+      if (route.refreshNoticesOnClose) void closed.then(() => refreshNotices());
     },
     [api, onExpired, pages, refreshNotices],
   );
@@ -104,7 +104,7 @@ export function NativeShell(props: NativeShellProps) {
         update(route.change);
         setDrawerOpen(false);
       }
-      if (route.push) pushScreen(route.push);
+      pushScreen(route);
     },
     [api, pages, pushScreen, update],
   );
@@ -143,7 +143,6 @@ export function NativeShell(props: NativeShellProps) {
   const refreshNoticesNow = useCallback(() => {
     void refreshNotices();
   }, [refreshNotices]);
-  const onOpenQc = useCallback(() => update({ section: 'all', statusFilter: 'qc' }), [update]);
 
   // Gates read the live role codes: a session cleared by a background 401 closes them.
   const sections = sectionMap(api.roles, state.canSend);
@@ -155,7 +154,6 @@ export function NativeShell(props: NativeShellProps) {
     leadership: leadership(api.roles),
     openTarget,
     refreshNotices: refreshNoticesNow,
-    onOpenQc,
   };
 
   return (

@@ -1,5 +1,6 @@
 import { routeTarget, targetInt, type TargetScreen } from './open_target';
-import { initialShellState, type NativeShellState } from './shell_state';
+import { SECTIONS } from './section_order';
+import { initialShellState, type NativeShellState } from '../section/shell_state';
 
 const before: NativeShellState = {
   ...initialShellState,
@@ -187,5 +188,28 @@ describe('routeTarget', () => {
 
   it('keeps the board filters on every section change', () => {
     expect(run({ target: 'proposals' })?.state.statusFilter).toBe('work');
+  });
+});
+
+describe("the sections' targets and pages", () => {
+  it.each(['targets', 'pages'] as const)(
+    'each of the %s is declared by one section only',
+    (kind) => {
+      const words = SECTIONS.flatMap((section) => Object.keys(section[kind] ?? {}));
+      expect(words.filter((word, i) => words.indexOf(word) !== i)).toEqual([]);
+    },
+  );
+
+  it('every page a target pushes is declared', () => {
+    const pages = new Set(SECTIONS.flatMap((section) => Object.keys(section.pages ?? {})));
+    const pushed = [
+      { target: 'task', object_id: '1' },
+      { target: 'chat', object_id: '1' },
+      { target: 'broadcast', object_id: '1' },
+      { target: 'visitors' },
+      { target: 'service', object_id: '1' },
+      { target: 'preorders', object_id: '1' },
+    ].map((data) => run(data)?.push?.screen);
+    expect(pushed.filter((screen) => screen === undefined || !pages.has(screen))).toEqual([]);
   });
 });

@@ -1,9 +1,13 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable } from 'react-native';
 
 import { renderScreen } from '../../../../test/render_screen';
 import { makeTestApi } from '../../../../test/support/fake_server_client';
+import { KText } from '../../../ui/text';
+import type { SectionBodyProps, SectionDefinition } from '../section/section_definition';
 import { bodyIdentity, type SectionInputs, SectionBody, targetPage } from './section_registry';
-import { initialShellState, type NativeShellState } from './shell_state';
+import { initialShellState, type NativeShellState } from '../section/shell_state';
 
 function inputsFor(shell: Partial<NativeShellState> = {}) {
   const test = makeTestApi(() => ({ status: 200, body: {} }));
@@ -15,7 +19,6 @@ function inputsFor(shell: Partial<NativeShellState> = {}) {
     leadership: false,
     openTarget: jest.fn(),
     refreshNotices: jest.fn(),
-    onOpenQc: jest.fn(),
   };
   return { ...test, inputs };
 }
@@ -95,6 +98,60 @@ describe('SectionBody', () => {
     await renderScreen(<SectionBody section={section} inputs={inputs} />);
     await settle();
     expect(calls.filter((c) => c.path.startsWith(path))).toHaveLength(1);
+  });
+});
+
+describe('SectionBody with bodies that use hooks', () => {
+  // Two bodies with different hooks: drawn as components, each keeps hooks of its own.
+  function Counter({ shell }: SectionBodyProps) {
+    const [count, setCount] = useState(0);
+    return (
+      <Pressable accessibilityRole="button" onPress={() => setCount((n) => n + 1)}>
+        <KText>{`${shell.section}: ${count}`}</KText>
+      </Pressable>
+    );
+  }
+  function Greeting({ shell }: SectionBodyProps) {
+    const [seen, setSeen] = useState(false);
+    const text = useMemo(() => `Раздел ${shell.section}`, [shell.section]);
+    useEffect(() => setSeen(true), []);
+    return <KText>{seen ? text : ''}</KText>;
+  }
+  const sections: SectionDefinition[] = [
+    { key: 'home', title: 'Мои задачи', gate: null, Body: Counter },
+    { key: 'other', title: 'Другой', gate: null, Body: Greeting },
+  ];
+
+  function Switcher({ inputs }: { inputs: SectionInputs }) {
+    const [section, setSection] = useState('home');
+    return (
+      <>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Сменить раздел"
+          onPress={() => setSection((s) => (s === 'home' ? 'other' : 'home'))}
+        />
+        <SectionBody
+          section={section}
+          inputs={{ ...inputs, shell: { ...inputs.shell, section } }}
+          sections={sections}
+        />
+      </>
+    );
+  }
+
+  it('switches back and forth, each body made anew with its own state', async () => {
+    const { inputs } = inputsFor();
+    await renderScreen(<Switcher inputs={inputs} />);
+    await fireEvent.press(screen.getByText('home: 0'));
+    expect(screen.getByText('home: 1')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Сменить раздел' }));
+    expect(await screen.findByText('Раздел other')).toBeTruthy();
+    expect(screen.queryByText(/^home:/)).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Сменить раздел' }));
+    expect(screen.getByText('home: 0')).toBeTruthy();
   });
 });
 

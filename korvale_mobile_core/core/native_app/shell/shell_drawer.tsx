@@ -10,10 +10,10 @@ import { KText } from '../../../ui/text';
 import { palette } from '../../../ui/tokens';
 import { useTrackedOverlay } from '../screen_context';
 import { productionMenuIcon, productionMenuLabel, tileBadge } from './sections';
-import type { NativeShellState } from './shell_state';
+import type { NativeShellState } from '../section/shell_state';
 
-// The app's own logo, packaged with the employee app.
-const logo = require('../../../../korvale_employee/assets/logo.png');
+// The app's own logo, packaged with the library.
+const logo = require('../../../assets/logo.png');
 
 const COLUMNS = 3;
 

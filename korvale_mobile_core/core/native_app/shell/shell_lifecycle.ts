@@ -5,7 +5,7 @@ import { checkForUpdate, hideUpdateBanner } from '../../app_update';
 import type { NativeApi } from '../../native_api';
 import { NativePush, type PushMessage } from '../../native_push';
 import type { ScreenContext } from '../screen_context';
-import { shouldRetryPush } from './notices';
+import { shouldRetryPush } from '../../../notifications/notices';
 
 export const NOTICE_PERIOD_MS = 20_000;
 export const PUSH_RETRY_PERIOD_MS = 60_000;

@@ -2,23 +2,20 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as fc from 'fast-check';
 import { PaperProvider } from 'react-native-paper';
 
-import { renderScreen } from '../../../../test/render_screen';
+import { renderScreen } from '../../test/render_screen';
 import {
   type FakeAnswer,
   type FakeRequest,
   makeTestApi,
-} from '../../../../test/support/fake_server_client';
-import { korvaleProductionTheme } from '../../../ui/theme';
-import type { JsonObject, JsonValue } from '../../json';
-import type { NativeApi } from '../../native_api';
-import { scrollingList, scrollThrough } from '../../../../test/support/scroll_list';
-import {
-  type RecordedShell,
-  recordedShell,
-  useShellState,
-} from '../../../../test/support/shell_host';
+} from '../../test/support/fake_server_client';
+import { korvaleProductionTheme } from '../ui/theme';
+import type { JsonObject, JsonValue } from '../core/json';
+import type { NativeApi } from '../core/native_api';
+import { scrollingList, scrollThrough } from '../../test/support/scroll_list';
+import { type RecordedShell, recordedShell, useShellState } from '../../test/support/shell_host';
+import { noticesPath } from './notification_paths';
 import { NoticeCard, NotificationsList } from './notifications_list';
-import type { NativeShellState } from './shell_state';
+import type { NativeShellState } from '../core/native_app/section/shell_state';
 
 const LIST = '/mobile/v1/notifications/?';
 const MARK = '/mobile/v1/notifications/';
@@ -93,6 +90,7 @@ function ListHost({
       leadership={false}
       openTarget={shell.openTarget}
       refreshNotices={shell.refreshNotices}
+      path={noticesPath(state.unreadOnly, state.noticeOffset)}
     />
   );
 }

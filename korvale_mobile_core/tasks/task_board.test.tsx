@@ -1,22 +1,19 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../test/render_screen';
+import { renderScreen } from '../../test/render_screen';
 import {
   type FakeAnswer,
   type FakeRequest,
   makeTestApi,
-} from '../../../../test/support/fake_server_client';
-import type { JsonObject } from '../../json';
-import type { NativeApi } from '../../native_api';
-import { scrollingList, scrollThrough } from '../../../../test/support/scroll_list';
-import {
-  type RecordedShell,
-  recordedShell,
-  useShellState,
-} from '../../../../test/support/shell_host';
-import { leadership } from './sections';
-import type { NativeShellState } from './shell_state';
-import { sortedTasks, TaskBoard, type TaskBoardScope } from './task_board';
+} from '../../test/support/fake_server_client';
+import type { JsonObject } from '../core/json';
+import type { NativeApi } from '../core/native_api';
+import { scrollingList, scrollThrough } from '../../test/support/scroll_list';
+import { type RecordedShell, recordedShell, useShellState } from '../../test/support/shell_host';
+import { leadership } from '../core/native_app/section/section_definition';
+import type { NativeShellState } from '../core/native_app/section/shell_state';
+import { sortedTasks, TaskBoard } from './task_board';
+import { taskBoardPath, type TaskBoardScope } from './task_paths';
 
 const BOARD = '/mobile/v1/production/tasks/?';
 const FORM = '/mobile/v1/production/tasks/?form=1';
@@ -97,6 +94,7 @@ function BoardHost({
       openTarget={() => {}}
       refreshNotices={() => {}}
       scope={scope}
+      path={taskBoardPath(scope, state)}
     />
   );
 }

@@ -11,29 +11,32 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, ProgressBar } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { PlaceholderPage } from './placeholder_screen';
-import type { ShellSectionProps, ShellUpdate } from './shell_state';
+import { BroadcastScreen } from '../assistant/broadcast_screen';
+import type { SectionBodyProps } from '../core/native_app/section/section_definition';
+import type { ShellUpdate } from '../core/native_app/section/shell_state';
 import {
   EmptyListText,
   memoizeLast,
+  nextPageOffset,
   rowKeys,
   SectionListPanel,
   useLatestCallback,
-} from './section_list';
-import { DailyPlanNotice } from '../../../planning/daily_plan_notice';
-import { Block, BlockTitle } from '../../../ui/blocks';
-import { KorvaleButton, KorvaleButtonKind } from '../../../ui/controls';
-import { KorvaleCheckbox, KorvaleSwitch, KorvaleTextButton } from '../../../ui/inputs';
-import { KText } from '../../../ui/text';
-import { palette } from '../../../ui/tokens';
-import type { JsonObject } from '../../json';
-import type { NativeApi } from '../../native_api';
-import { action } from '../action';
-import type { PanelList, PanelReload } from '../data_panel';
-import { displayDate } from '../formatters';
+} from '../core/native_app/section/section_list';
+import { DailyPlanNotice } from '../planning/daily_plan_notice';
+import { Block, BlockTitle } from '../ui/blocks';
+import { KorvaleButton, KorvaleButtonKind } from '../ui/controls';
+import { ConfirmDialog } from '../ui/dialog';
+import { LoadingBar } from '../ui/feedback';
+import { KorvaleCheckbox, KorvaleSwitch, KorvaleTextButton, PagingRow } from '../ui/inputs';
+import { KText } from '../ui/text';
+import { palette } from '../ui/tokens';
+import type { JsonObject } from '../core/json';
+import type { NativeApi } from '../core/native_api';
+import { action } from '../core/native_app/action';
+import type { PanelList, PanelReload } from '../core/native_app/data_panel';
+import { displayDate } from '../core/native_app/formatters';
 import {
   groupNotices,
   isDailyNotice,
@@ -42,43 +45,26 @@ import {
   noticeBody,
   noticeBroadcastId,
   noticeId,
-  noticeOpenPath,
-  noticesPath,
   noticeTarget,
   noticeTitle,
-  NOTIFICATIONS_PATH,
   type NotificationRecord,
   pageCanBulk,
-  pageNextOffset,
   pageNotices,
   previousNoticeOffset,
   productionTarget,
   selectableNoticeIds,
-} from '../notification_record';
-import { usePages } from '../pages';
-import type { ScreenContext } from '../screen_context';
-import { useBusy } from '../use_busy';
+} from './notification_record';
+import { noticeOpenPath, NOTIFICATIONS_PATH } from './notification_paths';
+import { usePages } from '../core/native_app/pages';
+import type { ScreenContext } from '../core/native_app/screen_context';
+import { useBusy } from '../core/native_app/use_busy';
 
 /** The heading of a notification that came without one. */
 export const UNTITLED_NOTICE = 'Уведомление';
 
 const DAILY_FILL = palette.secondaryContainer;
 
-/** The broadcast's page. The broadcast screen is not in this build yet: its title stands in. */
-function broadcastPage(inputs: BroadcastInputs): ReactElement {
-  return <PlaceholderPage key={inputs.broadcastId} title="Рассылка" />;
-}
-
-/** What the broadcast screen is opened with. */
-export interface BroadcastInputs {
-  api: NativeApi;
-  broadcastId: number;
-  /** The notification the broadcast screen marks read. */
-  noticeId: number | null;
-  onExpired: () => void;
-}
-
-export interface NotificationsListProps extends ShellSectionProps {
+export interface NotificationsListProps extends SectionBodyProps {
   /** Drawn above the list: the push status and its buttons. */
   pushControl?: ReactNode;
 }
@@ -87,7 +73,6 @@ export interface NotificationsListProps extends ShellSectionProps {
 export function NotificationsList(props: NotificationsListProps) {
   const { api, shell, pushControl } = props;
   const { unreadOnly, noticeOffset, bulkBusy, selectedNoticeIds } = shell;
-  const path = noticesPath(unreadOnly, noticeOffset);
   const { push } = usePages();
   const update = useLatestCallback((change: ShellUpdate) => props.update(change));
   const expire = useLatestCallback(() => props.onExpired());
@@ -183,7 +168,7 @@ export function NotificationsList(props: NotificationsListProps) {
     ],
   );
 
-  return <SectionListPanel api={api} path={path} onExpired={expire} list={list} />;
+  return <SectionListPanel api={api} path={props.path} onExpired={expire} list={list} />;
 }
 
 type NoticeRow =
@@ -241,7 +226,12 @@ function noticeActions(inputs: NoticeActionInputs) {
     if (broadcast !== null) {
       // The broadcast screen marks its notification read itself.
       await inputs.push(
-        broadcastPage({ api, broadcastId: broadcast, noticeId: noticeId(notice), onExpired }),
+        <BroadcastScreen
+          api={api}
+          broadcastId={broadcast}
+          noticeId={noticeId(notice)}
+          onExpired={onExpired}
+        />,
       );
       await reloadShown();
       refreshNotices();
@@ -309,7 +299,7 @@ const NoticeListHeader = memo(function NoticeListHeader(props: NoticeListHeaderP
   const { api, context, page, reload, onExpired, update, refreshNotices } = props;
   const { bulkBusy, noticeOffset, selectedNoticeIds } = props;
   const selecting = pageCanBulk(page) && props.unreadOnly;
-  const next = pageNextOffset(page, noticeOffset);
+  const next = nextPageOffset(page, noticeOffset);
   const bulk = useBusy();
 
   useEffect(() => {
@@ -371,32 +361,25 @@ const NoticeListHeader = memo(function NoticeListHeader(props: NoticeListHeaderP
             label="Отметить прочитанными"
             onTap={busy || selectedNoticeIds.size === 0 ? undefined : markSelected}
           />
-          {busy ? (
-            <ProgressBar indeterminate color={palette.primary} accessibilityLabel="Отмечаем" />
-          ) : null}
+          {busy ? <LoadingBar label="Отмечаем" /> : null}
         </View>
       ) : null}
-      {noticeOffset > 0 || next !== null ? (
-        <View style={styles.pagingRow}>
-          {noticeOffset > 0 ? (
-            <KorvaleTextButton
-              label="Предыдущая страница"
-              onTap={() =>
+      <PagingRow
+        onPrevious={
+          noticeOffset > 0
+            ? () =>
                 update({
                   noticeOffset: previousNoticeOffset(noticeOffset),
                   selectedNoticeIds: new Set(),
                 })
-              }
-            />
-          ) : null}
-          {next !== null ? (
-            <KorvaleTextButton
-              label="Следующая страница"
-              onTap={() => update({ noticeOffset: next, selectedNoticeIds: new Set() })}
-            />
-          ) : null}
-        </View>
-      ) : null}
+            : undefined
+        }
+        onNext={
+          next !== null
+            ? () => update({ noticeOffset: next, selectedNoticeIds: new Set() })
+            : undefined
+        }
+      />
     </View>
   );
 });
@@ -410,28 +393,20 @@ function showNoticeDialog(context: ScreenContext, notice: NotificationRecord) {
   return context
     .showDialog<DialogChoice>(
       (close) => (
-        <>
-          <Dialog.Title>{title}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.dialogArea}>
-            <ScrollView contentContainerStyle={styles.dialogContent}>
-              {matchesDailyText(notice) ? (
-                <DailyPlanNotice body={noticeBody(notice)} dateText={when} />
-              ) : (
-                <KText size={15} weight={500}>
-                  {`${noticeBody(notice)}\n${when}`}
-                </KText>
-              )}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => close('close')}>
-              Закрыть
-            </Button>
-            <Button mode="text" onPress={() => close('open')}>
-              Открыть раздел
-            </Button>
-          </Dialog.Actions>
-        </>
+        <ConfirmDialog
+          title={title}
+          cancelLabel="Закрыть"
+          confirmLabel="Открыть раздел"
+          answer={(open) => close(open ? 'open' : 'close')}
+        >
+          {matchesDailyText(notice) ? (
+            <DailyPlanNotice body={noticeBody(notice)} dateText={when} />
+          ) : (
+            <KText size={15} weight={500}>
+              {`${noticeBody(notice)}\n${when}`}
+            </KText>
+          )}
+        </ConfirmDialog>
       ),
       null,
     )
@@ -554,7 +529,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   selection: { gap: 8 },
-  pagingRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
   heading: { marginTop: 8, marginBottom: 8 },
   card: {
     borderWidth: 1,
@@ -571,6 +545,4 @@ const styles = StyleSheet.create({
   content: { marginTop: 8 },
   goRow: { alignItems: 'flex-end' },
   howItWorks: { marginTop: 16 },
-  dialogArea: { maxHeight: 420, paddingHorizontal: 24 },
-  dialogContent: { paddingVertical: 12 },
 });

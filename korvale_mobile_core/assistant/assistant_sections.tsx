@@ -1,0 +1,79 @@
+// The shell's sections of the assistant and communication: the assistant, chats, client
+// support and broadcasts, with the chat and broadcast targets and their pages.
+
+import { notBuiltBody, notBuiltPage } from '../core/native_app/section/not_built';
+import {
+  pushForId,
+  roleGroups,
+  routeTo,
+  type SectionDefinition,
+  sectionTarget,
+  targetInt,
+  targetPresent,
+  type TargetPageProps,
+} from '../core/native_app/section/section_definition';
+import { BroadcastScreen } from './broadcast_screen';
+
+function BroadcastTargetPage({ api, onExpired, screen }: TargetPageProps) {
+  return (
+    <BroadcastScreen
+      api={api}
+      broadcastId={Number(screen.id)}
+      noticeId={typeof screen.notificationId === 'number' ? screen.notificationId : null}
+      onExpired={onExpired}
+    />
+  );
+}
+
+export const assistantSection: SectionDefinition = {
+  key: 'assistant',
+  title: 'Помощник',
+  icon: 'assistant',
+  gate: null,
+  Body: notBuiltBody('Помощник'),
+};
+
+export const chatsSection: SectionDefinition = {
+  key: 'chats',
+  title: 'Личные сообщения',
+  menuLabel: 'Сообщения',
+  icon: 'chat-outline',
+  gate: null,
+  Body: notBuiltBody('Личные сообщения'),
+  targets: { chat: pushForId('chat') },
+  pages: { chat: notBuiltPage<TargetPageProps>('Личные сообщения') },
+};
+
+export const supportSection: SectionDefinition = {
+  key: 'support',
+  title: 'Клиентская поддержка',
+  menuLabel: 'Поддержка',
+  icon: 'headset',
+  gate: { roles: roleGroups.clientService },
+  Body: notBuiltBody('Клиентская поддержка'),
+  // JSON keeps a missing company (null) apart from an empty text.
+  identity: (shell) => JSON.stringify(shell.companyId),
+  targets: { support: sectionTarget('support') },
+};
+
+export const broadcastsSection: SectionDefinition = {
+  key: 'broadcasts',
+  title: 'Создать рассылку',
+  menuLabel: 'Рассылка',
+  icon: 'bullhorn-outline',
+  gate: { canSend: true },
+  Body: notBuiltBody('Создать рассылку'),
+  targets: {
+    broadcast: (data) => {
+      const id = targetInt(data.object_id);
+      if (id === null) return null;
+      const noted = targetPresent(data.notification_id) ? data.notification_id : data.id;
+      // The broadcast marks its notification read: the bell catches up when it closes.
+      return {
+        ...routeTo(null, { screen: 'broadcast', id, notificationId: targetInt(noted) }),
+        refreshNoticesOnClose: true,
+      };
+    },
+  },
+  pages: { broadcast: BroadcastTargetPage },
+};

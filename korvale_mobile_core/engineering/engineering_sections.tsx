@@ -1,0 +1,46 @@
+// The shell's sections of engineering and materials: the tech-card survey, tech cards, the
+// product editor and raw-material stock.
+
+import { notBuiltBody } from '../core/native_app/section/not_built';
+import {
+  roleGroups,
+  type SectionDefinition,
+  sectionTarget,
+} from '../core/native_app/section/section_definition';
+
+export const techcardSurveySection: SectionDefinition = {
+  key: 'techcard_survey',
+  title: 'Опрос по техкартам',
+  menuLabel: 'Опрос техкарт',
+  icon: 'clipboard-check-outline',
+  gate: { roles: roleGroups.survey },
+  Body: notBuiltBody('Опрос по техкартам'),
+  targets: { techcard_survey: sectionTarget('techcard_survey') },
+};
+
+export const technologySection: SectionDefinition = {
+  key: 'technology',
+  title: 'Технические карты',
+  menuLabel: 'Техкарты',
+  icon: 'robot-industrial-outline',
+  gate: { canSend: true, roles: ['technologist'] },
+  Body: notBuiltBody('Технические карты'),
+};
+
+export const catalogEditorSection: SectionDefinition = {
+  key: 'catalog_editor',
+  title: 'Управление изделиями',
+  menuLabel: 'Изделия',
+  icon: 'note-edit-outline',
+  gate: { canSend: true },
+  Body: notBuiltBody('Управление изделиями'),
+};
+
+export const stockSection: SectionDefinition = {
+  key: 'stock',
+  title: 'Учёт сырья',
+  menuLabel: 'Сырьё',
+  icon: 'warehouse',
+  gate: { canSend: true },
+  Body: notBuiltBody('Учёт сырья'),
+};

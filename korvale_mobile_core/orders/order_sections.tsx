@@ -1,0 +1,133 @@
+// The shell's sections of client orders and projects: the catalog, final photo reports,
+// mega-projects, preorders, new clients, service bookings and the client's project progress,
+// with their targets and the detail pages those push.
+
+import { NotBuiltBody, notBuiltBody, notBuiltPage } from '../core/native_app/section/not_built';
+import {
+  roleGroups,
+  routeTo,
+  type SectionBodyProps,
+  type SectionDefinition,
+  sectionDot,
+  sectionTarget,
+  targetInt,
+  type TargetPageProps,
+} from '../core/native_app/section/section_definition';
+import { SectionPanel } from '../core/native_app/section/section_list';
+import { catalogPath } from './order_paths';
+
+/** The catalog panel: its reply goes to the client catalog once that is in the build. */
+function CatalogBody({ api, path, onExpired }: SectionBodyProps) {
+  return (
+    <SectionPanel
+      api={api}
+      path={path}
+      onExpired={onExpired}
+      builder={() => <NotBuiltBody title="Каталог Korvale" />}
+    />
+  );
+}
+
+export const catalogSection: SectionDefinition = {
+  key: 'catalog',
+  title: 'Каталог Korvale',
+  menuLabel: 'Каталог',
+  icon: 'car-outline',
+  gate: null,
+  Body: CatalogBody,
+  path: (props) => catalogPath(props.api.realm),
+};
+
+export const finalReportsSection: SectionDefinition = {
+  key: 'final_reports',
+  title: 'Финальные фотоотчёты',
+  menuLabel: 'Фотоотчёты',
+  icon: 'image-multiple-outline',
+  gate: { roles: roleGroups.report },
+  Body: notBuiltBody('Финальные фотоотчёты'),
+  targets: { final_reports: sectionTarget('final_reports') },
+};
+
+export const megaSection: SectionDefinition = {
+  key: 'mega',
+  title: 'Мегапроекты',
+  menuLabel: 'Мегапроекты',
+  gate: null,
+  Body: notBuiltBody('Мегапроекты'),
+};
+
+export const preordersSection: SectionDefinition = {
+  key: 'preorders',
+  title: 'Предварительные заказы',
+  menuLabel: 'Предзаказы',
+  icon: 'shopping-outline',
+  gate: { canSend: true },
+  Body: notBuiltBody('Предварительные заказы'),
+  badge: (counts) => ({
+    count: counts.attentionCounts.preorders ?? 0,
+    dot: sectionDot('preorders', counts),
+  }),
+  targets: {
+    preorders: (data) => {
+      const id = targetInt(data.object_id);
+      return routeTo(
+        () => ({ section: 'preorders' }),
+        id === null ? null : { screen: 'preorder', id },
+      );
+    },
+  },
+  pages: { preorder: notBuiltPage<TargetPageProps>(({ screen }) => `Предзаказ №${screen.id}`) },
+};
+
+export const clientRequestsSection: SectionDefinition = {
+  key: 'client_requests',
+  title: 'Новые клиенты',
+  menuLabel: 'Клиенты',
+  icon: 'account-plus-outline',
+  gate: { canSend: true },
+  Body: notBuiltBody('Новые клиенты'),
+  badge: (counts) => ({
+    count: counts.attentionCounts.clients ?? 0,
+    dot: sectionDot('client_requests', counts),
+  }),
+  targets: {
+    client_requests: () => ({
+      popToFirst: true,
+      change: () => ({ section: 'client_requests' }),
+      push: null,
+    }),
+  },
+};
+
+export const serviceRequestsSection: SectionDefinition = {
+  key: 'service_requests',
+  title: 'Записи в сервис',
+  menuLabel: 'Сервис',
+  icon: 'car-wrench',
+  gate: { canSend: true, roles: roleGroups.clientService },
+  Body: notBuiltBody('Записи в сервис'),
+  identity: (shell) => String(shell.serviceKey),
+  targets: {
+    // A new key makes the bookings list anew, so that it loads again.
+    service: (data) => {
+      const id = targetInt(data.object_id);
+      return routeTo(
+        (state) => ({ section: 'service_requests', serviceKey: state.serviceKey + 1 }),
+        id === null ? null : { screen: 'service_request', id },
+      );
+    },
+  },
+  pages: {
+    service_request: notBuiltPage<TargetPageProps>(({ screen }) => `Запись в сервис №${screen.id}`),
+  },
+};
+
+/** The client's project progress: no tile, only a target opens it. */
+export const clientMegaSection: SectionDefinition = {
+  key: 'client_mega',
+  title: 'Ход проекта',
+  menuLabel: 'Ход проекта',
+  gate: 'no row',
+  Body: notBuiltBody('Ход проекта'),
+  targets: { client_mega: () => routeTo(() => ({ section: 'client_mega' })) },
+};

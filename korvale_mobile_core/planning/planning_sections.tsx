@@ -1,0 +1,75 @@
+// The shell's sections of planning and reports: the day plan, cleaning, the visitor log, the
+// day's site report and the staff reports, with their targets.
+
+import { notBuiltBody, notBuiltPage } from '../core/native_app/section/not_built';
+import {
+  openSection,
+  roleGroups,
+  routeTo,
+  type SectionDefinition,
+  targetText,
+  type TargetPageProps,
+} from '../core/native_app/section/section_definition';
+
+export const workPlanSection: SectionDefinition = {
+  key: 'work_plan',
+  title: 'План на день',
+  menuLabel: 'План на день',
+  icon: 'clock-outline',
+  gate: { roles: roleGroups.plan },
+  Body: notBuiltBody('План на день'),
+  // JSON keeps a missing date (null) apart from an empty text.
+  identity: (shell) => JSON.stringify(shell.dayPlanDate),
+  targets: {
+    work_plan: (data) => openSection(data, 'work_plan'),
+    day_plan: (data) => openSection(data, 'work_plan', { dayPlanDate: targetText(data.date) }),
+  },
+};
+
+export const cleaningSection: SectionDefinition = {
+  key: 'cleaning',
+  title: 'Уборка и зоны',
+  menuLabel: 'Уборка',
+  gate: { canSend: true },
+  Body: notBuiltBody('Уборка и зоны'),
+  targets: { cleaning: () => routeTo(() => ({ section: 'cleaning' })) },
+};
+
+export const visitorsSection: SectionDefinition = {
+  key: 'visitors',
+  title: 'Метрика',
+  menuLabel: 'Метрика',
+  icon: 'chart-timeline-variant',
+  gate: { canSend: true },
+  Body: notBuiltBody('Метрика'),
+  targets: {
+    visitors: (data) =>
+      routeTo(null, { screen: 'site_visitors', visitId: targetText(data.visit_id) }),
+  },
+  pages: { site_visitors: notBuiltPage<TargetPageProps>('Метрика') },
+};
+
+export const siteReportSection: SectionDefinition = {
+  key: 'site_report',
+  title: 'Отчёт за день',
+  menuLabel: 'Отчёт дня',
+  icon: 'chart-box-outline',
+  gate: { canSend: true, roles: ['owner'] },
+  Body: notBuiltBody('Отчёт за день'),
+  identity: (shell) => JSON.stringify(shell.siteReportDate),
+  targets: {
+    site_report: (data) => {
+      const date = targetText(data.date);
+      return routeTo(() => ({ section: 'site_report', siteReportDate: date }));
+    },
+  },
+};
+
+export const productionReportsSection: SectionDefinition = {
+  key: 'production_reports',
+  title: 'Отчёты по сотрудникам',
+  menuLabel: 'Отчёты',
+  icon: 'chart-bar',
+  gate: { canSend: true },
+  Body: notBuiltBody('Отчёты по сотрудникам'),
+};

@@ -1,0 +1,2 @@
+export const QUALIFICATION_PATH = '/mobile/v1/production/qualification/';
+export const PROFILES_PATH = '/mobile/v1/production/profiles/';
