@@ -2,14 +2,20 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { asInt, asObjects, asText, type JsonObject, type JsonValue } from '../core/json';
+import { TaskMaterialsEditor, type TaskMaterialLine } from '../engineering/task_materials';
 import type { NativeApi } from '../core/native_api';
 import { usePage, usePages } from '../core/native_app/pages';
 import { type ScreenContext, useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
 import { NoteBox, ScreenHeader } from '../ui/blocks';
-import { KorvaleButton, KorvaleButtonKind, KorvaleSelectField } from '../ui/controls';
+import {
+  KorvaleButton,
+  KorvaleButtonKind,
+  KorvaleChoiceField,
+  KorvaleFieldButton,
+} from '../ui/controls';
 import { ConfirmDialog } from '../ui/dialog';
-import { KorvaleTapField, KorvaleTextField } from '../ui/field';
+import { KorvaleTextField } from '../ui/field';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
 import {
@@ -28,7 +34,6 @@ import {
   UNIT_SETS,
 } from './new_task_body';
 import { TaskDeadlineField } from './task_deadline_field';
-import { chooseMaterialLines } from './task_materials_seam';
 import { TASK_PROPOSALS_PATH, TASKS_PATH } from './task_paths';
 import { TASK_PRIORITY_LABELS } from './task_record';
 import { pickTemplate } from './task_template_picker';
@@ -159,8 +164,12 @@ export function NewTaskProposalScreen({
   };
 
   const chooseMaterials = () => {
-    void chooseMaterialLines({ push, api, lines: consumables }).then((lines) => {
-      if (lines !== null && context.mounted) setConsumables(lines);
+    // The task does not exist yet: the editor only hands the lines back.
+    void push<TaskMaterialLine[]>(
+      <TaskMaterialsEditor api={api} lines={consumables} taskId={null} />,
+    ).then((lines) => {
+      if (Array.isArray(lines) && context.mounted)
+        setConsumables(lines.map((line) => ({ ...line })));
     });
   };
 
@@ -193,10 +202,11 @@ export function NewTaskProposalScreen({
       <ScreenHeader title={proposalMode ? 'Задача на согласование' : 'Создать задачу'} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {direct && templateList.length > 0 ? (
-          <KorvaleTapField
+          <KorvaleFieldButton
             label="Шаблон из технической карты"
+            accessibilityLabel={`Шаблон из технической карты: ${templateLabel}`}
             value={templateLabel}
-            icon="chevron-right"
+            trailingIcon="chevron-right"
             lines={2}
             onTap={unlessBusy(chooseTemplate)}
           />
@@ -217,7 +227,8 @@ export function NewTaskProposalScreen({
           submitBehavior="newline"
           style={styles.description}
         />
-        <KorvaleSelectField
+        <KorvaleChoiceField
+          accessibilityLabel="Критерии приёмки"
           label="Критерии приёмки"
           value={texts.acceptance}
           options={acceptanceOptions}
@@ -237,7 +248,8 @@ export function NewTaskProposalScreen({
             keyboardType="decimal-pad"
             containerStyle={styles.half}
           />
-          <KorvaleSelectField
+          <KorvaleChoiceField
+            accessibilityLabel="Единица измерения"
             label="Единица измерения"
             value={texts.unit === UNIT_SETS ? UNIT_SETS : UNIT_PIECES}
             options={UNIT_OPTIONS}
@@ -275,7 +287,8 @@ export function NewTaskProposalScreen({
           </KText>
         </View>
         {direct ? (
-          <KorvaleSelectField
+          <KorvaleChoiceField
+            accessibilityLabel="Изделие / комплект (необязательно)"
             label="Изделие / комплект (необязательно)"
             value={linkedProduct ?? ''}
             options={productOptions}
@@ -293,13 +306,14 @@ export function NewTaskProposalScreen({
         {linkedProduct ? (
           <NoteBox text="При создании будет зафиксирована потребность по применённым нормам изделия и количеству задачи." />
         ) : null}
-        <KorvaleSelectField
+        <KorvaleChoiceField
+          accessibilityLabel={proposalMode ? 'Мастер / младший мастер' : 'Исполнитель'}
           label={proposalMode ? 'Мастер / младший мастер' : 'Исполнитель'}
           value={assignee}
           options={userOptions}
           onSelected={setAssignee}
         />
-        <KorvaleSelectField
+        <KorvaleChoiceField
           label=""
           accessibilityLabel="Приоритет"
           value={priority}

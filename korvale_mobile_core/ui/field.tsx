@@ -1,9 +1,6 @@
 import { type ComponentProps, type ComponentRef, type Ref, useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { HelperText, Icon, TextInput } from 'react-native-paper';
-
-import { type KitIcon } from './glass';
-import { pressHandler } from './tap';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { korvaleText } from './text';
 import { palette, radii, tints } from './tokens';
@@ -26,6 +23,8 @@ export type KorvaleTextFieldProps = Omit<
   errorText?: string;
   /** Layout of the whole field (outline and message). */
   containerStyle?: StyleProp<ViewStyle>;
+  /** A short text at the end of the value, such as its unit. */
+  suffix?: string;
 };
 
 interface Outline {
@@ -64,6 +63,7 @@ export function KorvaleTextField({
   containerStyle,
   label,
   accessibilityLabel,
+  suffix,
   ...rest
 }: KorvaleTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -84,6 +84,7 @@ export function KorvaleTextField({
       >
         <TextInput
           ref={ref}
+          right={suffix !== undefined ? <TextInput.Affix text={suffix} /> : undefined}
           {...rest}
           label={label}
           // Screen readers name the field by its label unless the caller names it otherwise.
@@ -119,79 +120,6 @@ export function KorvaleTextField({
   );
 }
 
-export interface KorvaleTapFieldProps {
-  /** The label drawn in the field; empty for none (`accessibilityLabel` then names it). */
-  label: string;
-  accessibilityLabel?: string;
-  /** The text shown in the field; the hint shows while it is empty. */
-  value: string;
-  hint?: string;
-  /** The icon at the field's end. */
-  icon: KitIcon;
-  /** Without it the field is greyed out and ignores taps. */
-  onTap?: () => void;
-  /** Lines the value may take before it ends in an ellipsis. */
-  lines?: number;
-  containerStyle?: StyleProp<ViewStyle>;
-}
-
-/** A tap field is read out as its label and what it shows. */
-function tapFieldName(label: string, shown: string): string {
-  return shown === '' ? label : `${label}: ${shown}`;
-}
-
-/**
- * A read-only field that is chosen, not typed: the whole field is one button (named by its
- * label and value) that opens a picker. No cursor, no selection, no keyboard.
- */
-export function KorvaleTapField({
-  label,
-  accessibilityLabel,
-  value,
-  hint,
-  icon,
-  onTap,
-  lines = 1,
-  containerStyle,
-}: KorvaleTapFieldProps) {
-  const enabled = onTap !== undefined;
-  // The hint stands in the field itself: a field that is never focused shows no placeholder.
-  const shown = value || hint || '';
-  return (
-    <View style={containerStyle}>
-      {/* Drawn only: the button laid over it is what a tap and a screen reader reach. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <KorvaleTextField
-          label={label || undefined}
-          accessibilityLabel={accessibilityLabel ?? label}
-          value={shown}
-          editable={false}
-          focusable={false}
-          disabled={!enabled}
-          multiline={lines > 1}
-          numberOfLines={lines}
-          caretHidden
-          contextMenuHidden
-          showSoftInputOnFocus={false}
-          contentStyle={value ? styles.roomForIcon : [styles.roomForIcon, styles.hint]}
-        />
-        <View style={styles.tapIcon}>
-          <Icon source={icon} size={24} color={enabled ? palette.muted : tints.disabledCaption} />
-        </View>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tapFieldName(accessibilityLabel ?? label, shown)}
-        accessibilityState={{ disabled: !enabled }}
-        disabled={!enabled}
-        onPress={pressHandler(onTap)}
-        android_ripple={enabled ? { color: tints.ripple } : undefined}
-        style={styles.tapArea}
-      />
-    </View>
-  );
-}
-
 /** An icon at the start or end of a text field (Paper tells its adornments by their type). */
 export const FieldIcon = TextInput.Icon;
 
@@ -204,16 +132,5 @@ const styles = StyleSheet.create({
   input: { backgroundColor: 'transparent' },
   content: { paddingHorizontal: 16 },
   noUnderline: { display: 'none' },
-  roomForIcon: { paddingRight: 48 },
-  hint: { color: palette.muted },
-  tapArea: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    borderRadius: radii.field,
-  },
-  tapIcon: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
   error: { ...korvaleText({ color: palette.error, size: 14, weight: 500 }), paddingHorizontal: 18 },
 });
