@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render_screen';
 import {
@@ -400,6 +400,8 @@ describe('the board', () => {
 });
 
 describe('creating a task', () => {
+  // The form's page finishes sliding in (or out) before the next test starts.
+  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 1000))));
   const formReply: FakeAnswer = { status: 200, body: { users: [], products: [], templates: [] } };
   const formServer = (roles: string[], form: FakeAnswer = formReply) =>
     boardServer(boardReply(), roles, (req) =>
