@@ -11,6 +11,11 @@ import { KText } from '../ui/text';
 import { NewTaskProposalScreen } from './new_task_form';
 
 jest.mock('../core/platform/date_time_picker');
+
+/** A field-shaped button is read as its caption and what it shows. */
+const escape = (text: string) => text.replace(/[.*+?()[\]/\\]/g, '\\$&');
+const field = (label: string, value: string) =>
+  new RegExp(`^${escape(label)}\\s*${escape(value)}(\\s|$)`);
 const dayPicker = pickDay as jest.MockedFunction<typeof pickDay>;
 const timePicker = pickTime as jest.MockedFunction<typeof pickTime>;
 
@@ -96,7 +101,7 @@ const type = (label: string, text: string) =>
 const settle = (ms = 400) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 /** Opens a select field (named by its label) and taps one of its options. */
 async function choose(label: string, option: string) {
-  await press(new RegExp(`^${label.replace(/[()/.*+?]/g, '\\$&')}(: |$)`));
+  await press(new RegExp(`^${label.replace(/[()/.*+?]/g, '\\$&')}`));
   await fireEvent.press(await screen.findByLabelText(option));
   await settle();
 }
@@ -160,7 +165,7 @@ describe('the body of the send', () => {
     await type('Название', '  Капот  ');
     await type('Описание', 'Первая строка\r\nВторая ');
     await choose('Критерии приёмки', 'Подробный фотоотчёт с чистой зоной после уборки');
-    await press(/^Срок: /);
+    await press(/^Срок/);
     await type('Количество', '2,5');
     await choose('Единица измерения', 'компл.');
     if (!proposal) await type('Стоимость всей операции, ₽', '12 000');
@@ -219,7 +224,7 @@ describe('the body of the send', () => {
     await openForm(true);
     expect(screen.getByText('Задача на согласование')).toBeTruthy();
     for (const gone of [
-      /^Шаблон из технической карты: /,
+      /^Шаблон из технической карты/,
       /^Изделие \/ комплект/,
       /^Расходные материалы/,
     ]) {
@@ -305,12 +310,12 @@ describe('a failed send', () => {
     });
     await press('Открыть форму');
     await press(await screen.findByRole('button', { name: 'Создать' }).then(() => 'Создать'));
-    for (const name of [/^Срок: /, /^Критерии приёмки: /, /^Расходные материалы/, 'Создать']) {
+    for (const name of [/^Срок/, /^Критерии приёмки/, /^Расходные материалы/, 'Создать']) {
       expect(button(name).props.accessibilityState).toMatchObject({ disabled: true });
     }
     expect(screen.getByLabelText('Чек-лист задачи (необязательно)').props.editable).toBe(false);
     expect(screen.getByLabelText('Название').props.editable).not.toBe(false);
-    await press(/^Срок: /);
+    await press(/^Срок/);
     expect(dayPicker).not.toHaveBeenCalled();
     await act(async () => answer({ status: 400, body: { error: 'Нет' } }));
     expect(await screen.findByText('Не отправлено. Нет')).toBeTruthy();
@@ -320,7 +325,7 @@ describe('a failed send', () => {
 
 describe('applying a template', () => {
   const pickTemplateNamed = async (name: string, tab?: string) => {
-    await press(/^Шаблон из технической карты: /);
+    await press(/^Шаблон из технической карты/);
     if (tab) await fireEvent.press(await screen.findByRole('button', { name: tab }));
     await fireEvent.press(await screen.findByRole('button', { name }));
     await waitFor(() => expect(screen.queryByText('Шаблон задачи')).toBeNull());
@@ -333,7 +338,7 @@ describe('applying a template', () => {
     expect(screen.getByLabelText('Название').props.value).toBe('Капот Supra · выклейка');
     expect(screen.getByLabelText('Описание').props.value).toBe('Три слоя twill.');
     expect(screen.getByLabelText('Количество').props.value).toBe('1');
-    expect(button(/^Шаблон из технической карты: Капот карбон$/)).toBeTruthy();
+    expect(button(field('Шаблон из технической карты', 'Капот карбон'))).toBeTruthy();
     expect(
       screen.getByText(
         'При создании будет зафиксирована потребность по применённым нормам изделия и количеству задачи.',
@@ -355,7 +360,7 @@ describe('applying a template', () => {
     await pickTemplateNamed('Полировка', 'Услуги · 1');
     await press('Отмена');
     expect(screen.getByLabelText('Описание').props.value).toBe('Своё описание');
-    expect(button(/^Шаблон из технической карты: Без шаблона$/)).toBeTruthy();
+    expect(button(field('Шаблон из технической карты', 'Без шаблона'))).toBeTruthy();
 
     await pickTemplateNamed('Полировка', 'Услуги · 1');
     expect(screen.getByText('Применить техническую карту?')).toBeTruthy();
@@ -371,7 +376,7 @@ describe('applying a template', () => {
     const server = await openForm(false);
     await pickTemplateNamed('Капот карбон');
     await choose('Изделие / комплект (необязательно)', 'Комплект обвеса M3');
-    expect(button(/^Шаблон из технической карты: Без шаблона$/)).toBeTruthy();
+    expect(button(field('Шаблон из технической карты', 'Без шаблона'))).toBeTruthy();
     await press('Создать');
     await opener('форма закрыта');
     expect(lastBody(server)).toMatchObject({ technology_template: '', linked_product: '502' });

@@ -204,7 +204,6 @@ export function NewTaskProposalScreen({
         {direct && templateList.length > 0 ? (
           <KorvaleFieldButton
             label="Шаблон из технической карты"
-            accessibilityLabel={`Шаблон из технической карты: ${templateLabel}`}
             value={templateLabel}
             trailingIcon="chevron-right"
             lines={2}
@@ -228,7 +227,6 @@ export function NewTaskProposalScreen({
           style={styles.description}
         />
         <KorvaleChoiceField
-          accessibilityLabel="Критерии приёмки"
           label="Критерии приёмки"
           value={texts.acceptance}
           options={acceptanceOptions}
@@ -249,7 +247,6 @@ export function NewTaskProposalScreen({
             containerStyle={styles.half}
           />
           <KorvaleChoiceField
-            accessibilityLabel="Единица измерения"
             label="Единица измерения"
             value={texts.unit === UNIT_SETS ? UNIT_SETS : UNIT_PIECES}
             options={UNIT_OPTIONS}
@@ -288,7 +285,6 @@ export function NewTaskProposalScreen({
         </View>
         {direct ? (
           <KorvaleChoiceField
-            accessibilityLabel="Изделие / комплект (необязательно)"
             label="Изделие / комплект (необязательно)"
             value={linkedProduct ?? ''}
             options={productOptions}
@@ -307,7 +303,6 @@ export function NewTaskProposalScreen({
           <NoteBox text="При создании будет зафиксирована потребность по применённым нормам изделия и количеству задачи." />
         ) : null}
         <KorvaleChoiceField
-          accessibilityLabel={proposalMode ? 'Мастер / младший мастер' : 'Исполнитель'}
           label={proposalMode ? 'Мастер / младший мастер' : 'Исполнитель'}
           value={assignee}
           options={userOptions}

@@ -74,7 +74,6 @@ export function TaskDeadlineField({ deadline, onChange, enabled }: TaskDeadlineF
     <View>
       <KorvaleFieldButton
         label="Срок"
-        accessibilityLabel={`Срок: ${shown || HINT}`}
         value={shown}
         hint={HINT}
         trailingIcon="calendar"

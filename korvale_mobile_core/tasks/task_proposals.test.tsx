@@ -60,7 +60,7 @@ describe('the proposals list', () => {
   it('is the single line when nothing may be submitted and nothing is listed', async () => {
     await show(proposalsServer({ can_submit: false, can_review: true, users: [] }));
     expect(screen.queryByRole('button', { name: 'Создать задачу на согласование' })).toBeNull();
-    expect(screen.queryByText(/^Срок: /)).toBeNull();
+    expect(screen.queryByText(/^Срок /)).toBeNull();
   });
 
   it('shows each proposal with its lines as the server gives them', async () => {

@@ -244,7 +244,7 @@ export interface KorvaleChoiceFieldProps<K> {
   options: OrderedOptions<K>;
   /** Without it the field is disabled. */
   onSelected?: (key: K) => void;
-  /** For a field without a caption: what a screen reader calls it. */
+  /** For a field without a caption: what a screen reader calls it, before the chosen option. */
   accessibilityLabel?: string;
   /** Lines the chosen option may take before it ends in an ellipsis. */
   lines?: number;
@@ -275,9 +275,9 @@ export function KorvaleChoiceField<K>({
           onTap={enabled ? show : undefined}
           expanded={open}
           trailingIcon="menu-down"
+          // A visible caption names the field itself; only a caption-less one needs a name.
           accessibilityLabel={
-            accessibilityLabel &&
-            (shown === '' ? accessibilityLabel : `${accessibilityLabel}: ${shown}`)
+            label === '' && accessibilityLabel ? `${accessibilityLabel}: ${shown}` : undefined
           }
           lines={lines}
           style={style}

@@ -51,20 +51,20 @@ describe('creating tasks', () => {
       await page.getByRole('heading', { name: 'Создать задачу', exact: true }).waitFor();
       await expectAccessible(page, 'new task form');
 
-      await button(page, 'Шаблон из технической карты: Без шаблона').click();
+      await button(page, /^Шаблон из технической карты\s*Без шаблона/).click();
       await page.getByRole('heading', { name: 'Шаблон задачи', exact: true }).waitFor();
       await page.getByLabel('Поиск по названию', { exact: true }).fill('supra');
       await button(page, 'Диффузор задний · BMW M3 G80').waitFor({ state: 'detached' });
       await expectAccessible(page, 'template picker');
       await button(page, 'Капот карбон · Supra A90').click();
 
-      await button(page, 'Шаблон из технической карты: Капот карбон · Supra A90').waitFor();
+      await button(page, /^Шаблон из технической карты\s*Капот карбон · Supra A90/).waitFor();
       const title = page.getByLabel('Название', { exact: true });
       expect(await title.inputValue()).toBe('Капот Supra A90 · выклейка');
       expect(await page.getByLabel('Количество', { exact: true }).inputValue()).toBe('1');
 
       // The deadline: a day in the calendar, then the time, as a user picks them.
-      await button(page, 'Срок: Выберите дату и время').click();
+      await button(page, /^Срок\s*Выберите дату и время/).click();
       const calendar = page.getByRole('dialog');
       await calendar.getByText('Срок · выберите дату', { exact: true }).waitFor();
       await calendar.getByRole('button', { name: '28', exact: true }).click();
@@ -75,7 +75,7 @@ describe('creating tasks', () => {
       await clock.getByText('30', { exact: true }).click({ force: true });
       await clock.getByRole('button', { name: 'Ok', exact: true }).click();
       const { year, month } = workshopToday();
-      await button(page, `Срок: 28.${two(month)}.${year} · 18:30`).waitFor();
+      await button(page, new RegExp(`^Срок\\s*28\\.${two(month)}\\.${year} · 18:30`)).waitFor();
 
       await choose(page, 'Исполнитель', 'Иван Петров');
       await choose(page, 'Приоритет', 'Высокий');
