@@ -478,7 +478,10 @@ describe('pending proposals', () => {
     expect(block).toBeTruthy();
     expect(screen.getByText('2 задачи')).toBeTruthy();
     expect(screen.getAllByText('Ожидает решения руководителя')).toHaveLength(2);
-    await fireEvent.press(screen.getByRole('button', { name: 'Ремонт формы' }));
+    // Read as it shows: the title, then the state.
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Ремонт формы Ожидает решения руководителя' }),
+    );
     expect(shell.state.section).toBe('proposals');
   });
 

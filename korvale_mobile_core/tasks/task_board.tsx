@@ -371,7 +371,6 @@ const BoardHeader = memo(function BoardHeader(props: BoardHeaderProps) {
             <GlassCard
               key={`proposal-${asText(proposal.id) || i}`}
               onTap={() => update({ section: 'proposals' })}
-              accessibilityLabel={asText(proposal.title)}
             >
               <KText size={17} weight={700}>
                 {asText(proposal.title)}

@@ -103,7 +103,7 @@ describe('creating tasks', () => {
       await openApp(page);
       await signInAs(page, 'worker');
       // The worker reaches the proposals through the one still waiting on the board.
-      await button(page, 'Кронштейн бампера · новая оснастка').click();
+      await button(page, /^Кронштейн бампера · новая оснастка/).click();
       await page
         .getByText('До согласования руководителем задача не поступает исполнителю.', {
           exact: true,
