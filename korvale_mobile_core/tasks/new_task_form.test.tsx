@@ -21,6 +21,7 @@ const timePicker = pickTime as jest.MockedFunction<typeof pickTime>;
 
 const TASKS = '/mobile/v1/production/tasks/';
 const PROPOSALS = '/mobile/v1/production/task-proposals/';
+const MATERIALS = '/mobile/v1/production/task-materials/';
 const USERS: JsonValue[] = [
   { id: 11, name: 'Иван Петров' },
   { id: 12, name: 'Мария Соколова' },
@@ -48,6 +49,9 @@ function formServer(answer: Answer = { status: 200, body: { id: 1001 } }) {
     (req) => {
       // A session the server has ended cannot be renewed either.
       if (req.path === '/mobile/v1/auth/refresh/') return { status: 401 };
+      if (req.method === 'GET' && req.path === MATERIALS) {
+        return { status: 200, body: { items: [{ id: 5, name: 'Смола эпоксидная', unit: 'кг' }] } };
+      }
       if (req.method === 'POST' && (req.path === TASKS || req.path === PROPOSALS)) {
         return typeof answer === 'function' ? answer() : answer;
       }
@@ -218,6 +222,19 @@ describe('the body of the send', () => {
       technology_template: '',
       consumables: [],
     });
+  });
+
+  it('sends the materials the editor hands back, and sends nothing for them itself', async () => {
+    const server = await openForm(false);
+    await press('Расходные материалы · 0');
+    await fireEvent.press(await screen.findByLabelText('Смола эпоксидная · кг'));
+    await fireEvent.changeText(await screen.findByLabelText('Количество, кг'), '1,5');
+    await press('Сохранить материалы');
+    await screen.findByRole('button', { name: 'Расходные материалы · 1' });
+    expect(posts(server)).toHaveLength(0);
+    await press('Создать');
+    await opener('форма закрыта');
+    expect(lastBody(server).consumables).toEqual([{ material_id: 5, quantity: '1.5', unit: 'кг' }]);
   });
 
   it('proposal mode offers no template, cost, product or materials', async () => {
