@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render_screen';
 import {
@@ -401,6 +401,8 @@ describe('the board', () => {
 });
 
 describe('creating a task', () => {
+  // The form's page finishes sliding in (or out) before the next test starts.
+  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 1000))));
   const formReply: FakeAnswer = { status: 200, body: { users: [], products: [], templates: [] } };
   const formServer = (roles: string[], form: FakeAnswer = formReply) =>
     boardServer(boardReply(), roles, (req) =>
@@ -478,7 +480,10 @@ describe('pending proposals', () => {
     expect(block).toBeTruthy();
     expect(screen.getByText('2 задачи')).toBeTruthy();
     expect(screen.getAllByText('Ожидает решения руководителя')).toHaveLength(2);
-    await fireEvent.press(screen.getByRole('button', { name: 'Ремонт формы' }));
+    // Read as it shows: the title, then the state.
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Ремонт формы Ожидает решения руководителя' }),
+    );
     expect(shell.state.section).toBe('proposals');
   });
 

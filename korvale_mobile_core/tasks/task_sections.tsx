@@ -12,6 +12,7 @@ import {
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
 import { TaskBoard } from './task_board';
+import { TaskProposalsScreen } from './task_proposals';
 import { taskBoardPath, type TaskBoardScope } from './task_paths';
 import { TaskScreen } from './task_screen';
 
@@ -58,7 +59,9 @@ export const proposalsSection: SectionDefinition = {
   menuLabel: 'Согласование',
   icon: 'check-circle-outline',
   gate: { roles: roleGroups.approver },
-  Body: notBuiltBody('Задачи на согласование'),
+  Body: function ProposalsBody({ api, onExpired }: SectionBodyProps) {
+    return <TaskProposalsScreen api={api} onExpired={onExpired} />;
+  },
   targets: { proposals: sectionTarget('proposals') },
 };
 

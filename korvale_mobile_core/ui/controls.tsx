@@ -244,6 +244,10 @@ export interface KorvaleChoiceFieldProps<K> {
   options: OrderedOptions<K>;
   /** Without it the field is disabled. */
   onSelected?: (key: K) => void;
+  /** For a field without a caption: what a screen reader calls it, before the chosen option. */
+  accessibilityLabel?: string;
+  /** Lines the chosen option may take before it ends in an ellipsis. */
+  lines?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -253,6 +257,8 @@ export function KorvaleChoiceField<K>({
   value,
   options,
   onSelected,
+  accessibilityLabel,
+  lines,
   style,
 }: KorvaleChoiceFieldProps<K>) {
   const enabled = onSelected !== undefined;
@@ -269,6 +275,11 @@ export function KorvaleChoiceField<K>({
           onTap={enabled ? show : undefined}
           expanded={open}
           trailingIcon="menu-down"
+          // A visible caption names the field itself; only a caption-less one needs a name.
+          accessibilityLabel={
+            label === '' && accessibilityLabel ? `${accessibilityLabel}: ${shown}` : undefined
+          }
+          lines={lines}
           style={style}
         />
       )}
@@ -287,6 +298,10 @@ export interface KorvaleFieldButtonProps {
   trailingIcon?: KitIcon;
   /** Without it the button is read by its caption and value, as it shows them. */
   accessibilityLabel?: string;
+  /** Shown, paler, in place of an empty value. */
+  hint?: string;
+  /** Lines the value may take before it ends in an ellipsis. */
+  lines?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -298,6 +313,8 @@ export function KorvaleFieldButton({
   expanded,
   trailingIcon,
   accessibilityLabel,
+  hint = '',
+  lines = 1,
   style,
 }: KorvaleFieldButtonProps) {
   const enabled = onTap !== undefined;
@@ -312,12 +329,20 @@ export function KorvaleFieldButton({
       style={[styles.choiceField, !enabled && styles.choiceFieldDisabled, style]}
     >
       <View style={styles.choiceFieldText}>
-        <KText size={12} weight={500} color={palette.muted}>
-          {label}
+        {label !== '' ? (
+          <KText size={12} weight={500} color={palette.muted}>
+            {label}
+          </KText>
+        ) : null}
+        <KText
+          size={16}
+          weight={500}
+          color={value === '' ? palette.muted : undefined}
+          numberOfLines={lines}
+          ellipsizeMode="tail"
+        >
+          {value === '' ? hint : value}
         </KText>
-        <RowLabel size={16} weight={500}>
-          {value}
-        </RowLabel>
       </View>
       {trailingIcon !== undefined ? (
         <Icon source={trailingIcon} size={24} color={palette.muted} />

@@ -13,6 +13,7 @@ const features = [
   require('./task_collaboration'),
   require('./quality'),
   require('./tech_cards'),
+  require('./task_creation'),
 ];
 
 module.exports = { features };
