@@ -18,7 +18,6 @@ import { TASK_MATERIALS_PATH, taskMaterialsSavePath } from './engineering_paths'
 import { KorvaleButton } from '../ui/controls';
 import { LoadingSpinner } from '../ui/feedback';
 import { KorvaleTextField } from '../ui/field';
-import { LoadingSpinner } from '../ui/feedback';
 import { KorvaleCheckbox } from '../ui/inputs';
 import { ErrorLine, KText } from '../ui/text';
 import { palette } from '../ui/tokens';

@@ -89,9 +89,7 @@ function Opener(props: { api: ReturnType<typeof formServer>['api']; proposalMode
 
 async function openForm(proposalMode: boolean, answer?: Answer) {
   const server = formServer(answer);
-  await renderScreen(<Opener api={server.api} proposalMode={proposalMode} />, {
-    screenOptions: STILL_PAGES,
-  });
+  await renderScreen(<Opener api={server.api} proposalMode={proposalMode} />, STILL_PAGES);
   await fireEvent.press(screen.getByRole('button', { name: 'Открыть форму' }));
   await screen.findByRole('button', { name: proposalMode ? 'Отправить руководителю' : 'Создать' });
   return server;
@@ -322,9 +320,7 @@ describe('a failed send', () => {
     const server = makeTestApi(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)), {
       roles: ['owner'],
     });
-    await renderScreen(<Opener api={server.api} proposalMode={false} />, {
-      screenOptions: STILL_PAGES,
-    });
+    await renderScreen(<Opener api={server.api} proposalMode={false} />, STILL_PAGES);
     await press('Открыть форму');
     await press(await screen.findByRole('button', { name: 'Создать' }).then(() => 'Создать'));
     for (const name of [/^Срок/, /^Критерии приёмки/, /^Расходные материалы/, 'Создать']) {

@@ -44,9 +44,7 @@ function proposalsServer(reply: JsonObject, post: FakeAnswer = { status: 200, bo
 }
 
 async function show(server: ReturnType<typeof proposalsServer>) {
-  await renderScreen(<TaskProposalsScreen api={server.api} onExpired={() => {}} />, {
-    screenOptions: STILL_PAGES,
-  });
+  await renderScreen(<TaskProposalsScreen api={server.api} onExpired={() => {}} />, STILL_PAGES);
   await screen.findByText(INTRO);
   await waitFor(() => expect(server.loads()).toBe(1));
 }

@@ -103,9 +103,7 @@ describe('the picker', () => {
   }
 
   async function open(current: string | null = null, templates = TEMPLATES) {
-    await renderScreen(<Opener templates={templates} current={current} />, {
-      screenOptions: STILL_PAGES,
-    });
+    await renderScreen(<Opener templates={templates} current={current} />, STILL_PAGES);
     await fireEvent.press(screen.getByRole('button', { name: 'Выбрать шаблон' }));
     await screen.findByText('Шаблон задачи');
   }
