@@ -223,6 +223,18 @@ describe('moving through the stages', () => {
     expect(button('Всё верно →')).toBeEnabled();
   });
 
+  it('prints the hours and days as the server wrote them, a whole real keeping its ".0"', async () => {
+    const raw =
+      '{"lines":[],"none":[],"work":3.0,"wait":"1,5","days":2.0,"warnings":[],"missing":[]}';
+    const server = surveyServer((req) =>
+      req.path === PREVIEW ? { status: 200, body: new TextEncoder().encode(raw) } : undefined,
+    );
+    await openWizard(server, { ...PART, state: 'done' });
+    for (const text of ['работа 3.0 ч', 'сушка и печь 1,5 ч', '≈ 2.0 рабочего дня']) {
+      expect(await screen.findByText(text)).toBeTruthy();
+    }
+  });
+
   it('keeps "Всё верно →" disabled while something is missing; "Исправить" goes back keeping answers', async () => {
     const server = surveyServer((req) =>
       req.path === PREVIEW
