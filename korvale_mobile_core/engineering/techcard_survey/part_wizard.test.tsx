@@ -265,6 +265,23 @@ describe('finishing a part', () => {
     expect(Object.keys(body).slice(-2)).toEqual(['step', Object.keys(keys)[0]]);
     expect(body).toMatchObject({ step: 3, ...keys });
   });
+
+  it('a confirmation that ends after the page was left closes nothing more', async () => {
+    let answer: (a: FakeAnswer) => void = () => {};
+    const server = surveyServer((req) =>
+      req.path === SAVE ? new Promise<FakeAnswer>((resolve) => (answer = resolve)) : undefined,
+    );
+    const closed = await openWizard(server, { ...PART, state: 'done' });
+    await screen.findByText('• Выкладка — 2 слоя');
+    await press('Всё верно →');
+    await fireEvent.press(button('Назад'));
+    await waitFor(() => expect(closed.count).toBe(1));
+
+    answer({ status: 200, body: {} });
+    await settle(600);
+    expect(closed.count).toBe(1);
+    expect(button('Открыть')).toBeTruthy();
+  });
 });
 
 describe('failures', () => {

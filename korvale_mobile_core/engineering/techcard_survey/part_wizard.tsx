@@ -211,7 +211,8 @@ export function PartWizard({ api, onExpired, survey, part }: PartWizardProps) {
 
   const finish = (extraKeys: JsonObject) => {
     void run(async () => {
-      if (await save(answer, step, extraKeys)) page.pop(true);
+      // Left meanwhile: there is no page of ours to close any more.
+      if ((await save(answer, step, extraKeys)) && context.mounted) page.pop(true);
     });
   };
 
