@@ -2,7 +2,7 @@
 // goes to the server in one request; the page closes with true after a save, so that its
 // opener reads the task again.
 
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NativeApi } from '../../core/native_api';
@@ -36,8 +36,10 @@ import type { TechCardRecord } from './tech_card_text';
 
 export const SAVE_FAILED = 'Не удалось сохранить. Проверьте соединение.';
 
+const FIELDS_BY_KEY = new Map([...WEIGHT_FIELDS, ...STAGE_FIELDS].map((f) => [f.key, f]));
+
 const byKey = (key: string): InputField => {
-  const found = [...WEIGHT_FIELDS, ...STAGE_FIELDS].find((f) => f.key === key);
+  const found = FIELDS_BY_KEY.get(key);
   if (!found) throw new Error(`no tech card field ${key}`);
   return found;
 };
@@ -233,7 +235,8 @@ function Small({ text }: { text: string }) {
   );
 }
 
-function NumberField({
+// Memoised: a keystroke in one of the 21 number fields redraws only that field.
+const NumberField = memo(function NumberField({
   field,
   value,
   locked,
@@ -253,7 +256,7 @@ function NumberField({
       disabled={locked}
     />
   );
-}
+});
 
 /** A choice among texts; it shows the value only when it is one of them. */
 function ChoiceField({

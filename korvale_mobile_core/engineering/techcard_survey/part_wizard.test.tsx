@@ -223,6 +223,18 @@ describe('moving through the stages', () => {
     expect(button('Всё верно →')).toBeEnabled();
   });
 
+  it('prints the hours and days as the server wrote them, a whole real keeping its ".0"', async () => {
+    const raw =
+      '{"lines":[],"none":[],"work":3.0,"wait":"1,5","days":2.0,"warnings":[],"missing":[]}';
+    const server = surveyServer((req) =>
+      req.path === PREVIEW ? { status: 200, body: new TextEncoder().encode(raw) } : undefined,
+    );
+    await openWizard(server, { ...PART, state: 'done' });
+    for (const text of ['работа 3.0 ч', 'сушка и печь 1,5 ч', '≈ 2.0 рабочего дня']) {
+      expect(await screen.findByText(text)).toBeTruthy();
+    }
+  });
+
   it('keeps "Всё верно →" disabled while something is missing; "Исправить" goes back keeping answers', async () => {
     const server = surveyServer((req) =>
       req.path === PREVIEW
@@ -252,6 +264,23 @@ describe('finishing a part', () => {
     const [body] = server.saves();
     expect(Object.keys(body).slice(-2)).toEqual(['step', Object.keys(keys)[0]]);
     expect(body).toMatchObject({ step: 3, ...keys });
+  });
+
+  it('a confirmation that ends after the page was left closes nothing more', async () => {
+    let answer: (a: FakeAnswer) => void = () => {};
+    const server = surveyServer((req) =>
+      req.path === SAVE ? new Promise<FakeAnswer>((resolve) => (answer = resolve)) : undefined,
+    );
+    const closed = await openWizard(server, { ...PART, state: 'done' });
+    await screen.findByText('• Выкладка — 2 слоя');
+    await press('Всё верно →');
+    await fireEvent.press(button('Назад'));
+    await waitFor(() => expect(closed.count).toBe(1));
+
+    answer({ status: 200, body: {} });
+    await settle(600);
+    expect(closed.count).toBe(1);
+    expect(button('Открыть')).toBeTruthy();
   });
 });
 

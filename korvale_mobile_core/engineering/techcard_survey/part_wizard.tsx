@@ -13,6 +13,7 @@ import {
   asText,
   type JsonObject,
   type JsonValue,
+  valueText,
 } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { action } from '../../core/native_app/action';
@@ -210,7 +211,8 @@ export function PartWizard({ api, onExpired, survey, part }: PartWizardProps) {
 
   const finish = (extraKeys: JsonObject) => {
     void run(async () => {
-      if (await save(answer, step, extraKeys)) page.pop(true);
+      // Left meanwhile: there is no page of ours to close any more.
+      if ((await save(answer, step, extraKeys)) && context.mounted) page.pop(true);
     });
   };
 
@@ -420,9 +422,9 @@ function SummaryScreen({
       </Block>
       <Block>
         <View style={styles.pills}>
-          <Pill label={`работа ${asText(preview.work)} ч`} kind="ok" />
-          <Pill label={`сушка и печь ${asText(preview.wait)} ч`} kind="wait" />
-          <Pill label={`≈ ${asText(preview.days)} рабочего дня`} kind="idle" />
+          <Pill label={`работа ${valueText(preview, 'work')} ч`} kind="ok" />
+          <Pill label={`сушка и печь ${valueText(preview, 'wait')} ч`} kind="wait" />
+          <Pill label={`≈ ${valueText(preview, 'days')} рабочего дня`} kind="idle" />
         </View>
         {asList(preview.warnings).map((warning, i) => (
           <NoteBox key={i} text={asText(warning)} />
