@@ -244,6 +244,26 @@ describe('DailyTaskCards', () => {
     expect(button('Принято')).toBeEnabled();
   });
 
+  it('shows a failed reload after the acknowledgement in a snack bar and frees the button', async () => {
+    const server = makeTestApi(() => ({ status: 200, body: { ok: true } }));
+    const onChanged = jest.fn(async () => {
+      throw new Error('Список не обновился');
+    });
+    await renderScreen(
+      <DailyTaskCards
+        api={server.api}
+        plan={{ tasks: [TASK] }}
+        onChanged={onChanged}
+        openTask={jest.fn()}
+      />,
+    );
+    await settle();
+    await fireEvent.press(button('Принято')!);
+    await screen.findByText('Список не обновился');
+    expect(server.calls).toHaveLength(1);
+    expect(button('Принято')).toBeEnabled();
+  });
+
   it('opens the task by its id, and offers delegation only on a task that allows it', async () => {
     const { openTask } = await show({
       tasks: [

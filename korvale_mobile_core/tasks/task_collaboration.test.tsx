@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/render_screen';
 import { type FakeAnswer, makeTestApi } from '../../test/support/fake_server_client';
@@ -93,6 +94,10 @@ async function showThread(api: ReturnType<typeof makeTestApi>['api']) {
 
 const button = (name: string) => screen.queryByRole('button', { name });
 
+function styleOf(node: { props: { style?: unknown } } | null): Record<string, unknown> {
+  return (StyleSheet.flatten(node?.props.style as never) ?? {}) as Record<string, unknown>;
+}
+
 describe('TaskComments', () => {
   it('pages in from offset 0 in server order and stops after the last page', async () => {
     const { api, calls } = threadServer({
@@ -153,6 +158,41 @@ describe('TaskComments', () => {
     expect(screen.getByText('Есть')).toBeTruthy();
     await fireEvent.press(button('Повторить')!);
     expect(calls.map((c) => c.path)).toEqual([pagePath(0), pagePath(20), pagePath(20)]);
+  });
+
+  it('draws own comments on the right in green and others on the left in white', async () => {
+    const { api } = threadServer({
+      0: [
+        {
+          status: 200,
+          body: { results: [comment('Моё', true), comment('Чужое')], next_offset: null },
+        },
+      ],
+    });
+    await showThread(api);
+    const look = (text: string) => {
+      let node = screen.getByText(text).parent;
+      while (node && !styleOf(node).backgroundColor) node = node.parent;
+      return styleOf(node);
+    };
+    const maxWidth = Dimensions.get('window').width * 0.78;
+    expect(look('Моё')).toMatchObject({
+      alignSelf: 'flex-end',
+      backgroundColor: '#164D41',
+      borderBottomLeftRadius: 14,
+      borderBottomRightRadius: 3,
+      maxWidth,
+    });
+    expect(look('Чужое')).toMatchObject({
+      alignSelf: 'flex-start',
+      backgroundColor: '#FFFFFF',
+      borderBottomLeftRadius: 3,
+      borderBottomRightRadius: 14,
+      maxWidth,
+    });
+    expect(screen.getByText('Я · 07.03.2025')).toHaveStyle({ color: '#B6DACB', fontSize: 12 });
+    expect(screen.getByText('Анна · 07.03.2025')).toHaveStyle({ color: '#164D41' });
+    expect(screen.getByText('Чужое')).toHaveStyle({ color: '#20252A' });
   });
 
   it('shows author and date in each bubble and a non-text comment in its text form', async () => {

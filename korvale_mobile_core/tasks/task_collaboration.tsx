@@ -1,7 +1,7 @@
 // The comment thread of a task, and the two small texts that every collaboration screen
 // shares: the date of a comment, delegation or daily card, and the name of a grade.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { asObjects, asText, type JsonObject } from '../core/json';
@@ -111,12 +111,14 @@ export function TaskComments({ api, taskId }: TaskCommentsProps) {
     };
   }, [load]);
 
+  const { width } = useWindowDimensions();
   const { comments, nextOffset, loading, error } = state;
   const any = comments.length > 0;
+  const maxWidth = width * 0.78;
   return (
     <View style={any ? styles.panel : undefined}>
       {comments.map((comment, i) => (
-        <CommentBubble key={i} comment={comment} />
+        <CommentBubble key={i} comment={comment} maxWidth={maxWidth} />
       ))}
       {!loading && !any && error === '' ? (
         <KText color={palette.muted} size={14} weight={500}>
@@ -164,8 +166,14 @@ const BUBBLE = {
   theirs: { fill: palette.white, header: palette.primary, text: '#20252A' },
 } as const;
 
-function CommentBubble({ comment }: { comment: JsonObject }) {
-  const { width } = useWindowDimensions();
+// Memoised: a new page appends bubbles, the ones already shown stay as drawn.
+const CommentBubble = memo(function CommentBubble({
+  comment,
+  maxWidth,
+}: {
+  comment: JsonObject;
+  maxWidth: number;
+}) {
   const mine = comment.mine === true;
   const look = mine ? BUBBLE.mine : BUBBLE.theirs;
   const header = `${asText(comment.author)} · ${collaborationDate(comment.at)}`;
@@ -174,7 +182,7 @@ function CommentBubble({ comment }: { comment: JsonObject }) {
       style={[
         styles.bubble,
         mine ? styles.mine : styles.theirs,
-        { backgroundColor: look.fill, maxWidth: width * 0.78 },
+        { backgroundColor: look.fill, maxWidth },
       ]}
     >
       <KText color={look.header} size={12} weight={600}>
@@ -185,7 +193,7 @@ function CommentBubble({ comment }: { comment: JsonObject }) {
       </KText>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: '#EAF0EC', borderRadius: 14, padding: 10, gap: 8 },
