@@ -79,10 +79,10 @@ const snapshot: JsonObject = {
   ],
 };
 
-function server(posts: FakeAnswer[] = []) {
+function server(posts: FakeAnswer[] = [], reply: unknown = snapshot) {
   const s = makeTestApi(
     routeTable({
-      [`GET ${STOCK}`]: { status: 200, body: snapshot },
+      [`GET ${STOCK}`]: { status: 200, body: reply },
       [`POST ${STOCK}`]: () => posts.shift() ?? { status: 200, body: { ok: true } },
       [`GET ${STOCK}supplier-request/`]: {
         status: 200,
@@ -145,6 +145,29 @@ describe('StockScreen', () => {
     await unfold(stockTexts.history);
     expect(screen.getByText('Задача 102 · партия 31')).toBeTruthy();
     expect(screen.getByText('17 · 11 900 ₽\n2026-03-04 10:12 · Иванов')).toBeTruthy();
+  });
+
+  it('prints quantities as the server wrote them, a real without a fraction keeping its point', async () => {
+    const written =
+      '{"valuation": "Оценка", "stock_amount": "700", "items": [{"id": 4, "name": "Смола",' +
+      ' "unit": "кг", "required": 2.0, "required_amount": "1 400", "stock": 1.0,' +
+      ' "stock_amount": "700", "shortage": 1.0}], "batches": [{"id": 31, "name": "Смола",' +
+      ' "date": "2026-03-01", "quantity": 4.0, "unit": "кг", "amount": "2 800",' +
+      ' "remaining": 1.0, "remaining_amount": "700", "note": ""}], "history": [{"task_id": 102,' +
+      ' "batch_id": 31, "quantity": 3.0, "amount": "2 100", "at": "2026-03-04 10:12",' +
+      ' "actor": "Иванов"}]}';
+    await renderScreen(
+      <StockScreen api={server([], new TextEncoder().encode(written)).api} onExpired={() => {}} />,
+    );
+    expect(await screen.findByText('2.0 кг · 1 400 ₽')).toBeTruthy();
+    await unfold('Наличие на складе · 700 ₽');
+    expect(screen.getByText('1.0 кг · 700 ₽')).toBeTruthy();
+    await unfold(stockTexts.toOrder);
+    expect(screen.getByText('1.0 кг')).toBeTruthy();
+    await unfold(stockTexts.batches);
+    expect(screen.getByText('Партия 31: 4.0 кг · 2 800 ₽\nОстаток: 1.0 кг · 700 ₽\n')).toBeTruthy();
+    await unfold(stockTexts.history);
+    expect(screen.getByText('3.0 · 2 100 ₽\n2026-03-04 10:12 · Иванов')).toBeTruthy();
   });
 
   it('hands the supplier request to the share sheet as HTML', async () => {
