@@ -6,6 +6,7 @@ import type { JsonObject } from '../core/json';
 import { pickDay } from '../core/platform/date_time_picker';
 import { shareFile } from '../core/platform/share_file';
 import { isoDate } from '../orders/mega_helpers';
+import { consumableTexts } from './consumables';
 import { isRequired, isShort, StockScreen, stockTexts } from './stock';
 import { operationDay, operationTexts } from './stock_operation';
 
@@ -257,6 +258,32 @@ describe('StockOperation', () => {
       note: '',
       date: isoDate(new Date()),
     });
+  });
+});
+
+describe('StockOperation left while saving', () => {
+  it('closes nothing when the save ends after the form was left', async () => {
+    let answer: (a: FakeAnswer) => void = () => {};
+    const s = makeTestApi(
+      routeTable({
+        [`GET ${STOCK}`]: { status: 200, body: snapshot },
+        [`POST ${STOCK}`]: () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+        'GET /mobile/v1/engineering/materials/': { status: 200, body: { items: [] } },
+      }),
+    );
+    await open({ ...s, posted: () => [] });
+    await press(stockTexts.issue);
+    await settle();
+    await press(operationTexts.confirm);
+    expect(await screen.findByRole('button', { name: operationTexts.saving })).toBeDisabled();
+    await press('Назад');
+    await settle();
+    await fireEvent.press(screen.getByText(stockTexts.consumablesNote));
+    expect(await screen.findByText(consumableTexts.note)).toBeTruthy();
+
+    answer({ status: 200, body: { ok: true } });
+    await settle(100);
+    expect(screen.getByText(consumableTexts.note)).toBeTruthy();
   });
 });
 
