@@ -169,6 +169,18 @@ describe('RawMaterialCatalog', () => {
   });
 });
 
+describe('RawMaterialCatalog numbers', () => {
+  it('prints density, roll length and price as the server wrote them', async () => {
+    const written =
+      '{"items": [{"id": 1, "name": "Углеткань", "density": 200.0, "density_unit": "г/м²",' +
+      ' "roll_metres": 100.0, "retail": 3500.0, "unit": "м²"}]}';
+    await open(new TextEncoder().encode(written));
+    expect(await screen.findByText('Плотность: 200.0 г/м²')).toBeTruthy();
+    expect(screen.getByText('В рулоне: 100.0 м')).toBeTruthy();
+    expect(screen.getByText('3500.0 ₽ / м²')).toBeTruthy();
+  });
+});
+
 describe('priceLine', () => {
   it.each([
     [{ retail_text: 'от 400 ₽', retail: 420, unit: 'м²' }, 'от 400 ₽'],

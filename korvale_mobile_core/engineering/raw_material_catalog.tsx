@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { asInt, asObjects, type JsonObject } from '../core/json';
+import { asInt, asObjects, type JsonObject, valueText } from '../core/json';
 import { rowKeys } from '../core/native_app/section/section_list';
 import type { NativeApi } from '../core/native_api';
 import { DataPanel, type PanelLister } from '../core/native_app/data_panel';
@@ -82,7 +82,7 @@ const present = (value: unknown) => value !== undefined && value !== null;
 /** The price line: the server's own text, else the retail price per unit, else "to be agreed". */
 export function priceLine(item: JsonObject): string {
   if (present(item.retail_text)) return jsonText(item.retail_text);
-  if (present(item.retail)) return `${jsonText(item.retail)} ₽ / ${jsonText(item.unit)}`;
+  if (present(item.retail)) return `${valueText(item, 'retail')} ₽ / ${jsonText(item.unit)}`;
   return `Цена уточняется · ${jsonText(item.unit)}`;
 }
 
@@ -142,11 +142,11 @@ const MaterialCard = memo(function MaterialCard({
       </KText>
       {present(item.density) ? (
         <KText size={14} weight={400}>
-          {`Плотность: ${jsonText(item.density)} ${jsonText(item.density_unit)}`}
+          {`Плотность: ${valueText(item, 'density')} ${jsonText(item.density_unit)}`}
         </KText>
       ) : null}
       {present(item.roll_metres) ? (
-        <KText size={14} weight={400}>{`В рулоне: ${jsonText(item.roll_metres)} м`}</KText>
+        <KText size={14} weight={400}>{`В рулоне: ${valueText(item, 'roll_metres')} м`}</KText>
       ) : null}
       <View style={styles.gap10} />
       {special ? (

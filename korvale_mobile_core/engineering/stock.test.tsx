@@ -6,6 +6,7 @@ import type { JsonObject } from '../core/json';
 import { pickDay } from '../core/platform/date_time_picker';
 import { shareFile } from '../core/platform/share_file';
 import { isoDate } from '../orders/mega_helpers';
+import { consumableTexts } from './consumables';
 import { isRequired, isShort, StockScreen, stockTexts } from './stock';
 import { operationDay, operationTexts } from './stock_operation';
 
@@ -79,10 +80,10 @@ const snapshot: JsonObject = {
   ],
 };
 
-function server(posts: FakeAnswer[] = []) {
+function server(posts: FakeAnswer[] = [], reply: unknown = snapshot) {
   const s = makeTestApi(
     routeTable({
-      [`GET ${STOCK}`]: { status: 200, body: snapshot },
+      [`GET ${STOCK}`]: { status: 200, body: reply },
       [`POST ${STOCK}`]: () => posts.shift() ?? { status: 200, body: { ok: true } },
       [`GET ${STOCK}supplier-request/`]: {
         status: 200,
@@ -145,6 +146,29 @@ describe('StockScreen', () => {
     await unfold(stockTexts.history);
     expect(screen.getByText('Задача 102 · партия 31')).toBeTruthy();
     expect(screen.getByText('17 · 11 900 ₽\n2026-03-04 10:12 · Иванов')).toBeTruthy();
+  });
+
+  it('prints quantities as the server wrote them, a real without a fraction keeping its point', async () => {
+    const written =
+      '{"valuation": "Оценка", "stock_amount": "700", "items": [{"id": 4, "name": "Смола",' +
+      ' "unit": "кг", "required": 2.0, "required_amount": "1 400", "stock": 1.0,' +
+      ' "stock_amount": "700", "shortage": 1.0}], "batches": [{"id": 31, "name": "Смола",' +
+      ' "date": "2026-03-01", "quantity": 4.0, "unit": "кг", "amount": "2 800",' +
+      ' "remaining": 1.0, "remaining_amount": "700", "note": ""}], "history": [{"task_id": 102,' +
+      ' "batch_id": 31, "quantity": 3.0, "amount": "2 100", "at": "2026-03-04 10:12",' +
+      ' "actor": "Иванов"}]}';
+    await renderScreen(
+      <StockScreen api={server([], new TextEncoder().encode(written)).api} onExpired={() => {}} />,
+    );
+    expect(await screen.findByText('2.0 кг · 1 400 ₽')).toBeTruthy();
+    await unfold('Наличие на складе · 700 ₽');
+    expect(screen.getByText('1.0 кг · 700 ₽')).toBeTruthy();
+    await unfold(stockTexts.toOrder);
+    expect(screen.getByText('1.0 кг')).toBeTruthy();
+    await unfold(stockTexts.batches);
+    expect(screen.getByText('Партия 31: 4.0 кг · 2 800 ₽\nОстаток: 1.0 кг · 700 ₽\n')).toBeTruthy();
+    await unfold(stockTexts.history);
+    expect(screen.getByText('3.0 · 2 100 ₽\n2026-03-04 10:12 · Иванов')).toBeTruthy();
   });
 
   it('hands the supplier request to the share sheet as HTML', async () => {
@@ -234,6 +258,32 @@ describe('StockOperation', () => {
       note: '',
       date: isoDate(new Date()),
     });
+  });
+});
+
+describe('StockOperation left while saving', () => {
+  it('closes nothing when the save ends after the form was left', async () => {
+    let answer: (a: FakeAnswer) => void = () => {};
+    const s = makeTestApi(
+      routeTable({
+        [`GET ${STOCK}`]: { status: 200, body: snapshot },
+        [`POST ${STOCK}`]: () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
+        'GET /mobile/v1/engineering/materials/': { status: 200, body: { items: [] } },
+      }),
+    );
+    await open({ ...s, posted: () => [] });
+    await press(stockTexts.issue);
+    await settle();
+    await press(operationTexts.confirm);
+    expect(await screen.findByRole('button', { name: operationTexts.saving })).toBeDisabled();
+    await press('Назад');
+    await settle();
+    await fireEvent.press(screen.getByText(stockTexts.consumablesNote));
+    expect(await screen.findByText(consumableTexts.note)).toBeTruthy();
+
+    answer({ status: 200, body: { ok: true } });
+    await settle(100);
+    expect(screen.getByText(consumableTexts.note)).toBeTruthy();
   });
 });
 

@@ -1,7 +1,7 @@
 import { memo, type RefObject, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { asObjects, asTexts, type JsonObject } from '../core/json';
+import { asObjects, asTexts, type JsonObject, valueText } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { DataPanel, type PanelBuilder } from '../core/native_app/data_panel';
 import { failureDescription } from '../core/native_app/failure_text';
@@ -158,7 +158,7 @@ const StockView = memo(function StockView({
           <Entry
             key={i}
             title={jsonText(item.name)}
-            text={`${jsonText(item.required)} ${jsonText(item.unit)} · ${orEmpty(item.required_amount, stockTexts.noPrice)} ₽`}
+            text={`${valueText(item, 'required')} ${jsonText(item.unit)} · ${orEmpty(item.required_amount, stockTexts.noPrice)} ₽`}
           />
         ))}
       </KorvaleAccordion>
@@ -167,7 +167,7 @@ const StockView = memo(function StockView({
           <Entry
             key={i}
             title={jsonText(item.name)}
-            text={`${jsonText(item.stock)} ${jsonText(item.unit)} · ${jsonText(item.stock_amount)} ₽`}
+            text={`${valueText(item, 'stock')} ${jsonText(item.unit)} · ${jsonText(item.stock_amount)} ₽`}
           />
         ))}
       </KorvaleAccordion>
@@ -176,7 +176,7 @@ const StockView = memo(function StockView({
           <Entry
             key={i}
             title={jsonText(item.name)}
-            text={`${jsonText(item.shortage)} ${jsonText(item.unit)}`}
+            text={`${valueText(item, 'shortage')} ${jsonText(item.unit)}`}
           />
         ))}
         <View ref={downloadButton} collapsable={false}>
@@ -192,8 +192,8 @@ const StockView = memo(function StockView({
             key={i}
             title={`${jsonText(b.name)} · ${jsonText(b.date)}`}
             text={
-              `Партия ${jsonText(b.id)}: ${jsonText(b.quantity)} ${jsonText(b.unit)} · ${jsonText(b.amount)} ₽\n` +
-              `Остаток: ${jsonText(b.remaining)} ${jsonText(b.unit)} · ${jsonText(b.remaining_amount)} ₽\n` +
+              `Партия ${jsonText(b.id)}: ${valueText(b, 'quantity')} ${jsonText(b.unit)} · ${jsonText(b.amount)} ₽\n` +
+              `Остаток: ${valueText(b, 'remaining')} ${jsonText(b.unit)} · ${jsonText(b.remaining_amount)} ₽\n` +
               jsonText(b.note)
             }
           />
@@ -204,7 +204,7 @@ const StockView = memo(function StockView({
           <Entry
             key={i}
             title={`Задача ${jsonText(h.task_id)} · партия ${jsonText(h.batch_id)}`}
-            text={`${jsonText(h.quantity)} · ${jsonText(h.amount)} ₽\n${jsonText(h.at)} · ${jsonText(h.actor)}`}
+            text={`${valueText(h, 'quantity')} · ${jsonText(h.amount)} ₽\n${jsonText(h.at)} · ${jsonText(h.actor)}`}
           />
         ))}
       </KorvaleAccordion>

@@ -6,6 +6,7 @@ import { type NativeApi, requestId } from '../core/native_api';
 import { failureDescription } from '../core/native_app/failure_text';
 import { jsonText } from '../core/native_app/formatters';
 import { usePage } from '../core/native_app/pages';
+import { useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
 import { pickDay } from '../core/platform/date_time_picker';
 import { isoDate } from '../orders/mega_helpers';
@@ -103,6 +104,7 @@ export interface StockOperationProps {
  */
 export function StockOperation({ api, snapshot, receipt }: StockOperationProps) {
   const page = usePage();
+  const context = useScreenContext();
   const { busy: saving, run } = useBusy();
   const [id] = useState(stockRequestId);
   const [materials] = useState(() =>
@@ -129,7 +131,8 @@ export function StockOperation({ api, snapshot, receipt }: StockOperationProps) 
         setError(failureDescription(failure));
         return;
       }
-      page.pop();
+      // Left meanwhile: popping now would close the page under it.
+      if (context.mounted) page.pop();
     });
 
   const chooseDay = async () => {
