@@ -108,6 +108,15 @@ describe('TaskDelegationButton', () => {
     expect(confirmButton()).toBeEnabled();
   });
 
+  it('prints a whole share the server wrote as a real with its point', async () => {
+    const written =
+      '{"controller": "Ольга", "deadline": null, "planned_for": null, "version": 1,' +
+      ' "users": [{"id": 5, "name": "Иван", "worker_percent": 90.0, "controller_percent": 10.0}]}';
+    await openDialog(delegationServer(new TextEncoder().encode(written)));
+    await choose('Иван');
+    expect(screen.getByText('Исполнителю: 90.0% · за контроль: 10.0%')).toBeTruthy();
+  });
+
   it.each<[string, string, JsonObject]>([
     ['a chosen share', 'Иван Мастер · Мастер', { assignee: 5, worker_percent: 90, version: 'v-3' }],
     [

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { asInt, asObjects, type JsonObject, type JsonValue } from '../core/json';
+import { asInt, asObjects, type JsonObject, type JsonValue, valueText } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { failureDescription } from '../core/native_app/failure_text';
 import { jsonText } from '../core/native_app/formatters';
@@ -29,6 +29,11 @@ const missing = (value: unknown) => value === null || value === undefined;
 /** A share as the server wrote it, or its default when the entry has none. */
 function share(value: JsonValue | undefined, fallback: number): JsonValue {
   return missing(value) ? fallback : (value as JsonValue);
+}
+
+/** A share as printed: as the server wrote it (90.0 stays 90.0), or its default. */
+function shareText(user: JsonObject, key: string, fallback: number): string {
+  return missing(user[key]) ? String(fallback) : valueText(user, key);
 }
 
 /** The drop-down entry: the name, and the grade word for the three known grades. */
@@ -168,7 +173,7 @@ function DelegationDialog({ api, taskId, form, onClose }: DelegationDialogProps)
           </KText>
           {user !== null ? (
             <KText size={14} weight={600}>
-              {`Исполнителю: ${jsonText(share(user.worker_percent, DEFAULT_WORKER_PERCENT))}% · за контроль: ${jsonText(share(user.controller_percent, DEFAULT_CONTROLLER_PERCENT))}%`}
+              {`Исполнителю: ${shareText(user, 'worker_percent', DEFAULT_WORKER_PERCENT)}% · за контроль: ${shareText(user, 'controller_percent', DEFAULT_CONTROLLER_PERCENT)}%`}
             </KText>
           ) : null}
           <KText size={14} weight={500}>{`Контроль: ${controller}`}</KText>
