@@ -4,10 +4,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { asObjects, asText, flag, type JsonObject } from '../core/json';
+import { asObjects, asText, flag, type JsonObject, valueText } from '../core/json';
 import type { PanelReload } from '../core/native_app/data_panel';
 import { input } from '../core/native_app/dialogs';
-import { displayDate, jsonText } from '../core/native_app/formatters';
+import { displayDate } from '../core/native_app/formatters';
 import { useScreenContext } from '../core/native_app/screen_context';
 import { Block, Muted } from '../ui/blocks';
 import { KorvaleButton } from '../ui/controls';
@@ -18,9 +18,10 @@ import { changeThenReload, TaskPanelPage } from './task_page';
 import { costPath, instructionPath } from './task_paths';
 import type { TaskPageProps } from './task_screen/task_slots';
 
-/** An amount as the cost page shows it, or `none` when there is none. */
-function amountText(value: unknown, none: string): string {
-  return value === null || value === undefined ? none : jsonText(value);
+/** An amount as the server wrote it ("1500.0" stays so), or `none` when there is none. */
+function amountText(container: JsonObject, key: string, none: string): string {
+  const value = container[key];
+  return value === null || value === undefined ? none : valueText(container, key);
 }
 
 /** A typed sum goes out as text with a decimal point: "1 250,5" becomes "1 250.5". */
@@ -40,7 +41,7 @@ const VersionCard = memo(function VersionCard({
   return (
     <View style={styles.card}>
       <KText size={15} weight={700}>
-        {`Версия ${asText(version.version)} · ${asText(version.status)}`}
+        {`Версия ${valueText(version, 'version')} · ${asText(version.status)}`}
       </KText>
       <KText size={14} weight={500}>
         {asText(version.text)}
@@ -112,7 +113,7 @@ export function CostScreen({ api, taskId, onExpired }: TaskPageProps) {
 
   const body = (data: JsonObject, reload: PanelReload) => {
     const change = async () => {
-      const initial = amountText(data.amount, '');
+      const initial = amountText(data, 'amount', '');
       const text = await input(context, 'Сумма, рубли', { initial, keyboard: 'decimal' });
       if (text === undefined || !context.mounted) return;
       await changeThenReload(
@@ -126,7 +127,7 @@ export function CostScreen({ api, taskId, onExpired }: TaskPageProps) {
       <>
         <Block>
           <KText size={18} weight={700}>
-            {`${amountText(data.amount, 'Не определена')} ₽ за всю операцию`}
+            {`${amountText(data, 'amount', 'Не определена')} ₽ за всю операцию`}
           </KText>
           <Muted label="Не начисляет зарплату и не создаёт платёж." />
         </Block>
@@ -140,7 +141,7 @@ export function CostScreen({ api, taskId, onExpired }: TaskPageProps) {
         {asObjects(data.history).map((entry, index) => (
           <View key={index} style={styles.card}>
             <KText size={15} weight={600}>
-              {`${amountText(entry.before, '—')} → ${amountText(entry.after, '—')} ₽`}
+              {`${amountText(entry, 'before', '—')} → ${amountText(entry, 'after', '—')} ₽`}
             </KText>
             <Muted label={`${asText(entry.actor)} · ${displayDate(entry.at)}`} />
           </View>
