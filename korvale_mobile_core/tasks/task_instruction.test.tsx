@@ -26,6 +26,36 @@ function pageServer(path: string, reply: JsonObject | Uint8Array, refuse = false
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
+describe('a long history or list of versions', () => {
+  const many = (n: number, row: (i: number) => JsonObject) =>
+    Array.from({ length: n }, (_, i) => row(i));
+  it.each([
+    [
+      'versions',
+      'instruction/',
+      {
+        text: null,
+        versions: many(200, (i) => ({ id: i, version: i + 1, status: 'x', text: '' })),
+      },
+      'Версия 1 · x',
+      'Версия 200 · x',
+    ],
+    [
+      'cost changes',
+      'cost/',
+      { amount: 1, history: many(200, (i) => ({ before: i, after: i + 1, actor: '', at: null })) },
+      '0 → 1 ₽',
+      '199 → 200 ₽',
+    ],
+  ])('builds only the %s near the screen', async (_, tail, reply, first, last) => {
+    const server = pageServer(`${TASK}${tail}`, reply);
+    const Page = tail === 'cost/' ? CostScreen : InstructionScreen;
+    await renderScreen(<Page api={server.api} taskId={41} onExpired={() => {}} />);
+    await screen.findByText(first);
+    expect(screen.queryByText(last)).toBeNull();
+  });
+});
+
 describe('InstructionScreen', () => {
   const versions = [
     { id: 7, version: 3, status: 'pending', text: 'Сушка 40 минут' },
