@@ -58,7 +58,8 @@ const REPLY: JsonObject = {
   ],
 };
 
-function detailsServer(options: { reply?: JsonObject; refuse?: boolean } = {}) {
+/** `reply` as an object, or as the very bytes the server wrote. */
+function detailsServer(options: { reply?: JsonObject | Uint8Array; refuse?: boolean } = {}) {
   return makeTestApi((req) => {
     if (req.path !== PATH) return { status: 404 };
     if (req.method === 'GET') return { status: 200, body: options.reply ?? REPLY };
@@ -226,6 +227,14 @@ describe('QualityDetailsScreen checklists', () => {
     });
     await open(server);
     expect(screen.getAllByText('Выполнено  из ')).toHaveLength(2);
+  });
+
+  it('shows the counts as the server wrote them', async () => {
+    const written =
+      '{"progress": {"step": {"done": 1.0, "total": 2}}, "checks": [{"kind": "step", "text": "Зачистить кромку"}]}';
+    const server = detailsServer({ reply: new TextEncoder().encode(written) });
+    await open(server);
+    expect(screen.getByText('Выполнено 1.0 из 2')).toBeTruthy();
   });
 });
 

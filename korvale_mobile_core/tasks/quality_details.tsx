@@ -4,7 +4,15 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { asObject, asObjects, asText, flag, type JsonObject, type JsonValue } from '../core/json';
+import {
+  asObject,
+  asObjects,
+  asText,
+  flag,
+  type JsonObject,
+  type JsonValue,
+  valueText,
+} from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import type { PanelReload } from '../core/native_app/data_panel';
 import { input } from '../core/native_app/dialogs';
@@ -39,10 +47,10 @@ const SIDES: readonly { side: Side; label: string }[] = [
   { side: 'executor', label: 'Исполнитель' },
 ];
 
-/** "Выполнено 2 из 5"; counts the reply leaves out read as empty. */
+/** "Выполнено 2 из 5", as the server wrote the counts; counts it leaves out read as empty. */
 export function progressLine(data: JsonObject, kind: Kind): string {
   const counts = asObject(asObject(data.progress)?.[kind]);
-  return `Выполнено ${asText(counts?.done)} из ${asText(counts?.total)}`;
+  return `Выполнено ${valueText(counts, 'done')} из ${valueText(counts, 'total')}`;
 }
 
 /** Who set a mark and when, or "Не отмечено" while nobody has. */
