@@ -1,16 +1,23 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { answerInput, settle } from '../../test/support/screen_steps';
+import { answerInput, deferred, settle } from '../../test/support/screen_steps';
 import { renderScreen } from '../../test/render_screen';
 import { fakePhoto } from '../../test/support/fake_photos';
 import { type FakeForm, makeTestApi } from '../../test/support/fake_server_client';
 import type { JsonObject } from '../core/json';
 import { pickPhotos } from '../core/platform/photo_picker';
+import { KorvaleCheckbox } from '../ui/inputs';
 import { QualityDetailsScreen } from './quality_details';
 
 jest.mock('../core/platform/photo_picker');
+// Counts how often the ticks are drawn; each still draws the kit's own.
+jest.mock('../ui/inputs', () => {
+  const kit = jest.requireActual('../ui/inputs');
+  return { ...kit, KorvaleCheckbox: jest.fn(kit.KorvaleCheckbox) };
+});
 
 const gallery = pickPhotos as jest.Mock;
+const tickDraws = KorvaleCheckbox as jest.Mock;
 const PATH = '/mobile/v1/production/tasks/41/quality-details/';
 
 const REPLY: JsonObject = {
@@ -51,7 +58,8 @@ const REPLY: JsonObject = {
   ],
 };
 
-function detailsServer(options: { reply?: JsonObject; refuse?: boolean } = {}) {
+/** `reply` as an object, or as the very bytes the server wrote. */
+function detailsServer(options: { reply?: JsonObject | Uint8Array; refuse?: boolean } = {}) {
   return makeTestApi((req) => {
     if (req.path !== PATH) return { status: 404 };
     if (req.method === 'GET') return { status: 200, body: options.reply ?? REPLY };
@@ -194,12 +202,39 @@ describe('QualityDetailsScreen checklists', () => {
     await waitFor(() => expect(gets(server)).toBe(2));
   });
 
+  it('does not redraw the cards while a reload is on its way', async () => {
+    const held = deferred<void>();
+    let loads = 0;
+    const server = makeTestApi(async (req) => {
+      if (req.method !== 'GET' || req.path !== PATH) return { status: 404 };
+      loads += 1;
+      if (loads > 1) await held.promise;
+      return { status: 200, body: REPLY };
+    });
+    await open(server);
+    const drawn = tickDraws.mock.calls.length;
+    await press('Обновить');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Обновить' })).toBeDisabled());
+    expect(tickDraws.mock.calls.length).toBe(drawn);
+    await act(async () => held.resolve());
+    await settle();
+    expect(loads).toBe(2);
+  });
+
   it('reads a reply without progress or lists as empty counts', async () => {
     const server = detailsServer({
       reply: { checks: [{ kind: 'step', text: 'Зачистить кромку' }] },
     });
     await open(server);
     expect(screen.getAllByText('Выполнено  из ')).toHaveLength(2);
+  });
+
+  it('shows the counts as the server wrote them', async () => {
+    const written =
+      '{"progress": {"step": {"done": 1.0, "total": 2}}, "checks": [{"kind": "step", "text": "Зачистить кромку"}]}';
+    const server = detailsServer({ reply: new TextEncoder().encode(written) });
+    await open(server);
+    expect(screen.getByText('Выполнено 1.0 из 2')).toBeTruthy();
   });
 });
 

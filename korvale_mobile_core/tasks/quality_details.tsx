@@ -1,10 +1,18 @@
 // The task's two checklists (its steps and its acceptance criteria), each item marked by the
 // setter and by the executor, and the defects found on the part.
 
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { asObject, asObjects, asText, flag, type JsonObject, type JsonValue } from '../core/json';
+import {
+  asObject,
+  asObjects,
+  asText,
+  flag,
+  type JsonObject,
+  type JsonValue,
+  valueText,
+} from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import type { PanelReload } from '../core/native_app/data_panel';
 import { input } from '../core/native_app/dialogs';
@@ -39,10 +47,10 @@ const SIDES: readonly { side: Side; label: string }[] = [
   { side: 'executor', label: 'Исполнитель' },
 ];
 
-/** "Выполнено 2 из 5"; counts the reply leaves out read as empty. */
+/** "Выполнено 2 из 5", as the server wrote the counts; counts it leaves out read as empty. */
 export function progressLine(data: JsonObject, kind: Kind): string {
   const counts = asObject(asObject(data.progress)?.[kind]);
-  return `Выполнено ${asText(counts?.done)} из ${asText(counts?.total)}`;
+  return `Выполнено ${valueText(counts, 'done')} из ${valueText(counts, 'total')}`;
 }
 
 /** Who set a mark and when, or "Не отмечено" while nobody has. */
@@ -143,7 +151,13 @@ const CheckCard = memo(function CheckCard({ check, canQuality, send, remove }: C
   );
 });
 
-function DefectCard({ api, defect }: { api: NativeApi; defect: JsonObject }) {
+const DefectCard = memo(function DefectCard({
+  api,
+  defect,
+}: {
+  api: NativeApi;
+  defect: JsonObject;
+}) {
   return (
     <View style={styles.card}>
       <KText size={15} weight={600}>
@@ -162,121 +176,137 @@ function DefectCard({ api, defect }: { api: NativeApi; defect: JsonObject }) {
       </View>
     </View>
   );
+});
+
+interface DetailsBodyProps extends QualityDetailsPageProps {
+  context: ScreenContext;
+  data: JsonObject;
+  reload: PanelReload;
 }
 
-export function QualityDetailsScreen({
+/** The page's content; its commands stay the same functions, so unchanged cards are not redrawn. */
+function DetailsBody({
   api,
   taskId,
   onExpired,
   canPlan,
   canExecute,
   canQuality,
-}: QualityDetailsPageProps) {
-  const context = useScreenContext();
+  context,
+  data,
+  reload,
+}: DetailsBodyProps) {
   const path = qualityDetailsPath(taskId);
 
-  const body = (data: JsonObject, reload: PanelReload) => {
-    /** Every change: the request through `action`, then a reload whatever its outcome. */
-    const change = (work: () => Promise<unknown>) =>
-      changeThenReload(context, work, onExpired, reload);
-    const send = (command: JsonObject) => {
+  /** Every change: the request through `action`, then a reload whatever its outcome. */
+  const change = useCallback(
+    (work: () => Promise<unknown>) => changeThenReload(context, work, onExpired, reload),
+    [context, onExpired, reload],
+  );
+  const send = useCallback(
+    (command: JsonObject) => {
       void change(() => api.post(path, command));
-    };
-    const remove = async (id: JsonValue | undefined) => {
-      if (!(await confirmRemoval(context)) || !context.mounted) return;
-      send({ action: 'remove', id: id ?? null, confirm: true });
-    };
-    const edit = async (id: JsonValue | undefined) => {
-      const text = await input(context, 'Новый текст пункта', { dictate: true });
-      if (text === undefined || !context.mounted) return;
-      send({ action: 'edit', id: id ?? null, text });
-    };
-    const add = async (kind: Kind) => {
-      const text = await input(context, 'Новый пункт', { dictate: true });
-      if (text === undefined || !context.mounted) return;
-      send({ action: 'add', kind, text });
-    };
-    const addDefect = async () => {
-      const description = await input(context, 'Описание дефекта', { dictate: true });
-      if (description === undefined || !context.mounted) return;
-      let photos;
-      try {
-        photos = await pickPhotos({ ...DEFECT_PHOTO, limit: 1 });
-      } catch (error) {
-        if (context.mounted) context.showSnackBar(failureDescription(error));
-        return;
-      }
-      const [photo] = photos;
-      if (!photo) {
-        send({ action: 'defect', description });
-        return;
-      }
-      if (!context.mounted) return;
-      await change(async () => uploadDefect(api, taskId, await photo.read(), description));
-    };
+    },
+    [change, api, path],
+  );
+  const remove = useCallback(
+    (id: JsonValue | undefined) => {
+      void (async () => {
+        if (!(await confirmRemoval(context)) || !context.mounted) return;
+        send({ action: 'remove', id: id ?? null, confirm: true });
+      })();
+    },
+    [context, send],
+  );
+  const edit = async (id: JsonValue | undefined) => {
+    const text = await input(context, 'Новый текст пункта', { dictate: true });
+    if (text === undefined || !context.mounted) return;
+    send({ action: 'edit', id: id ?? null, text });
+  };
+  const add = async (kind: Kind) => {
+    const text = await input(context, 'Новый пункт', { dictate: true });
+    if (text === undefined || !context.mounted) return;
+    send({ action: 'add', kind, text });
+  };
+  const addDefect = async () => {
+    const description = await input(context, 'Описание дефекта', { dictate: true });
+    if (description === undefined || !context.mounted) return;
+    let photos;
+    try {
+      photos = await pickPhotos({ ...DEFECT_PHOTO, limit: 1 });
+    } catch (error) {
+      if (context.mounted) context.showSnackBar(failureDescription(error));
+      return;
+    }
+    const [photo] = photos;
+    if (!photo) {
+      send({ action: 'defect', description });
+      return;
+    }
+    if (!context.mounted) return;
+    await change(async () => uploadDefect(api, taskId, await photo.read(), description));
+  };
 
-    const checks = asObjects(data.checks);
-    return (
-      <>
-        {KINDS.map(({ kind, heading }) => (
-          <Block key={kind} title={heading}>
-            <Muted label={progressLine(data, kind)} />
-            {checks
-              .filter((check) => check.kind === kind)
-              .map((check, index) => (
-                <View key={`${index}-${asText(check.id)}`} style={styles.item}>
-                  <CheckCard
-                    check={check}
-                    canQuality={canQuality}
-                    send={send}
-                    remove={(id) => {
-                      void remove(id);
+  const checks = asObjects(data.checks);
+  return (
+    <>
+      {KINDS.map(({ kind, heading }) => (
+        <Block key={kind} title={heading}>
+          <Muted label={progressLine(data, kind)} />
+          {checks
+            .filter((check) => check.kind === kind)
+            .map((check, index) => (
+              <View key={`${index}-${asText(check.id)}`} style={styles.item}>
+                <CheckCard check={check} canQuality={canQuality} send={send} remove={remove} />
+                {canPlan ? (
+                  <KorvaleTextButton
+                    label="Редактировать"
+                    onTap={() => {
+                      void edit(check.id);
                     }}
                   />
-                  {canPlan ? (
-                    <KorvaleTextButton
-                      label="Редактировать"
-                      onTap={() => {
-                        void edit(check.id);
-                      }}
-                    />
-                  ) : null}
-                </View>
-              ))}
-            {canPlan ? (
-              <KorvaleTextButton
-                label="Добавить пункт"
-                onTap={() => {
-                  void add(kind);
-                }}
-              />
-            ) : null}
-          </Block>
-        ))}
-        <Block title="Обнаруженные дефекты">
-          {asObjects(data.defects).map((defect, index) => (
-            <DefectCard key={index} api={api} defect={defect} />
-          ))}
-          {canExecute || canQuality ? (
+                ) : null}
+              </View>
+            ))}
+          {canPlan ? (
             <KorvaleTextButton
-              label="Добавить дефект"
+              label="Добавить пункт"
               onTap={() => {
-                void addDefect();
+                void add(kind);
               }}
             />
           ) : null}
         </Block>
-      </>
-    );
-  };
+      ))}
+      <Block title="Обнаруженные дефекты">
+        {asObjects(data.defects).map((defect, index) => (
+          <DefectCard key={index} api={api} defect={defect} />
+        ))}
+        {canExecute || canQuality ? (
+          <KorvaleTextButton
+            label="Добавить дефект"
+            onTap={() => {
+              void addDefect();
+            }}
+          />
+        ) : null}
+      </Block>
+    </>
+  );
+}
 
+export function QualityDetailsScreen(props: QualityDetailsPageProps) {
+  const context = useScreenContext();
+  const { api, taskId, onExpired } = props;
   return (
     <TaskPanelPage
       title="Чек-листы и дефекты"
       api={api}
-      path={path}
+      path={qualityDetailsPath(taskId)}
       onExpired={onExpired}
-      body={body}
+      body={(data, reload) => (
+        <DetailsBody {...props} context={context} data={data} reload={reload} />
+      )}
     />
   );
 }

@@ -8,7 +8,8 @@ import { CostScreen, InstructionScreen } from './task_instruction';
 
 const TASK = '/mobile/v1/production/tasks/41/';
 
-function pageServer(path: string, reply: JsonObject, refuse = false) {
+/** `reply` as an object, or as the very bytes the server wrote. */
+function pageServer(path: string, reply: JsonObject | Uint8Array, refuse = false) {
   const made = makeTestApi((req) => {
     if (req.path !== path) return { status: 404 };
     if (req.method === 'GET') return { status: 200, body: reply };
@@ -24,6 +25,36 @@ function pageServer(path: string, reply: JsonObject, refuse = false) {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('a long history or list of versions', () => {
+  const many = (n: number, row: (i: number) => JsonObject) =>
+    Array.from({ length: n }, (_, i) => row(i));
+  it.each([
+    [
+      'versions',
+      'instruction/',
+      {
+        text: null,
+        versions: many(200, (i) => ({ id: i, version: i + 1, status: 'x', text: '' })),
+      },
+      'Версия 1 · x',
+      'Версия 200 · x',
+    ],
+    [
+      'cost changes',
+      'cost/',
+      { amount: 1, history: many(200, (i) => ({ before: i, after: i + 1, actor: '', at: null })) },
+      '0 → 1 ₽',
+      '199 → 200 ₽',
+    ],
+  ])('builds only the %s near the screen', async (_, tail, reply, first, last) => {
+    const server = pageServer(`${TASK}${tail}`, reply);
+    const Page = tail === 'cost/' ? CostScreen : InstructionScreen;
+    await renderScreen(<Page api={server.api} taskId={41} onExpired={() => {}} />);
+    await screen.findByText(first);
+    expect(screen.queryByText(last)).toBeNull();
+  });
+});
 
 describe('InstructionScreen', () => {
   const versions = [
@@ -90,6 +121,21 @@ describe('CostScreen', () => {
     expect(screen.getByText('— → 12000 ₽')).toBeTruthy();
     expect(screen.getByText('12000 → — ₽')).toBeTruthy();
     expect(screen.getByText('Не начисляет зарплату и не создаёт платёж.')).toBeTruthy();
+  });
+
+  it('shows and offers the amounts as the server wrote them', async () => {
+    const written = new TextEncoder().encode(
+      '{"amount": 1500.0, "history": [{"before": 1200.5, "after": 1500.0,' +
+        ' "actor": "Алексей Корнев", "at": null}]}',
+    );
+    const server = pageServer(`${TASK}cost/`, written);
+    await renderScreen(<CostScreen api={server.api} taskId={41} onExpired={() => {}} />);
+    await screen.findByText('1500.0 ₽ за всю операцию');
+    expect(screen.getByText('1200.5 → 1500.0 ₽')).toBeTruthy();
+    await press('Изменить');
+    expect((await screen.findByLabelText('Сумма, рубли')).props.value).toBe('1500.0');
+    await answerInput('Сумма, рубли', null);
+    await settle();
   });
 
   it.each([

@@ -1,13 +1,13 @@
 // The shape of the small pages a task card opens: a header and one data panel, where every
 // change is a request followed by a reload.
 
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
-import { PagePanel, type PanelReload } from '../core/native_app/data_panel';
+import { PagePanel, type PanelLister, type PanelReload } from '../core/native_app/data_panel';
 import type { ScreenContext } from '../core/native_app/screen_context';
 import { ScreenHeader } from '../ui/blocks';
 
@@ -49,7 +49,35 @@ export function TaskPanelPage({ title, api, path, onExpired, body }: TaskPanelPa
   );
 }
 
+export interface TaskListPageProps<T> extends Omit<TaskPanelPageProps, 'body'> {
+  /** The page's content above its rows, and the rows; one function while what it draws stays. */
+  list: PanelLister<T>;
+}
+
+/** The same page over a list that may grow long: only the rows near the screen are built. */
+export function TaskListPage<T>({ title, api, path, onExpired, list }: TaskListPageProps<T>) {
+  const padded = useCallback<PanelLister<T>>(
+    (context, data, reload) => {
+      const rows = list(context, data, reload);
+      return {
+        ...rows,
+        header: <View style={styles.header}>{rows.header}</View>,
+        renderItem: (item) => <View style={styles.row}>{rows.renderItem(item)}</View>,
+      };
+    },
+    [list],
+  );
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title={title} />
+      <PagePanel<T> api={api} path={path} onExpired={onExpired} list={padded} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { paddingHorizontal: 16, paddingTop: 4, gap: 12, paddingBottom: 24 },
+  header: { paddingHorizontal: 16, paddingTop: 4, gap: 12, paddingBottom: 12 },
+  row: { paddingHorizontal: 16, paddingBottom: 12 },
 });
