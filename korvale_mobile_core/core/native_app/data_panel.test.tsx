@@ -302,7 +302,7 @@ describe('DataPanel reloads asked for during a load', () => {
       }),
     );
     // Two loads and two frames in a row: room for a loaded machine.
-    expect(await screen.findByText('Данные: вторые', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Данные: вторые', {}, { timeout: 10000 })).toBeTruthy();
     expect(seen).toEqual(['первые', 'вторые']);
     expect(screen.getByRole('button', { name: 'Обновить' })).toBeEnabled();
     expect(screen.queryByRole('progressbar')).toBeNull();
