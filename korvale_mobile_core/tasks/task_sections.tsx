@@ -11,6 +11,7 @@ import {
   sectionTarget,
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
+import { ScanScreen } from './scan_screen';
 import { TaskBoard, taskBoardPath, type TaskBoardScope } from './task_board';
 import { TaskScreen } from './task_screen';
 
@@ -27,6 +28,10 @@ function boardPath(scope: TaskBoardScope): SectionDefinition['path'] {
 /** The task card of a routed task, pushed over the shell. */
 function TaskTargetPage({ api, onExpired, screen }: TargetPageProps) {
   return <TaskScreen api={api} taskId={Number(screen.id)} onExpired={onExpired} />;
+}
+
+function ScanSection({ api, onExpired }: SectionBodyProps) {
+  return <ScanScreen api={api} onExpired={onExpired} />;
 }
 
 export const homeSection: SectionDefinition = {
@@ -79,5 +84,5 @@ export const scanSection: SectionDefinition = {
   menuLabel: 'QR / номер',
   icon: 'qrcode-scan',
   gate: null,
-  Body: notBuiltBody('QR / номер'),
+  Body: ScanSection,
 };

@@ -21,3 +21,18 @@ export function photoPath(photoId: unknown): string | null {
   const id = asInt(photoId);
   return id === null || id < 0 ? null : `${PRODUCTION}/photos/${id}/`;
 }
+
+/** Marking and clearing payments, for any number of tasks at once. */
+export const PAYMENTS_PATH = `${PRODUCTION}/tasks/payments/`;
+
+export function managePath(taskId: number): string {
+  return `${PRODUCTION}/tasks/${taskId}/manage/`;
+}
+
+export function participantsPath(taskId: number): string {
+  return `${PRODUCTION}/tasks/${taskId}/participants/`;
+}
+
+export function labelPath(taskId: number): string {
+  return `${PRODUCTION}/tasks/${taskId}/label/`;
+}

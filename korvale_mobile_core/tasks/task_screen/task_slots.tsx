@@ -11,6 +11,8 @@ import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
 import { notBuiltPage } from '../../core/native_app/section/not_built';
+import { TaskLabelScreen } from '../task_label';
+import { TaskParticipants } from '../task_participants';
 import type { QualityRecord } from '../task_record';
 
 // Embedded blocks
@@ -129,12 +131,12 @@ export const defaultTaskSlots: TaskSlots = {
   TechCardSection: Nothing,
   RequirementView: Nothing,
 
-  LabelPage: notBuiltPage('Стикер 75×120 мм'),
+  LabelPage: TaskLabelScreen,
   AdminPage: notBuiltPage('Управление задачей'),
   CostPage: notBuiltPage('Стоимость операции'),
   InstructionPage: notBuiltPage('Техкарта'),
   QualityDetailsPage: notBuiltPage('Чек-листы и дефекты'),
-  ParticipantsPage: notBuiltPage('Соисполнители и доли'),
+  ParticipantsPage: TaskParticipants,
   // Submitting a task whose tech card still needs inputs opens this editor instead of
   // submitting; while there is none, the task is submitted as it is.
   TechCardEditorPage: undefined,
