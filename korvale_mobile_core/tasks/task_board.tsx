@@ -15,7 +15,7 @@ import {
 } from '../core/native_app/section/section_list';
 import type { SectionBodyProps } from '../core/native_app/section/section_definition';
 import type { ShellUpdate } from '../core/native_app/section/shell_state';
-import { NewTaskProposalScreen, type TaskFormInputs } from './new_task_form';
+import { NewTaskProposalScreen } from './new_task_form';
 import { TaskCard } from './task_card';
 import { TaskScreen } from './task_screen';
 import {
@@ -213,14 +213,15 @@ export async function createTask(options: {
     options.onExpired,
   );
   if (!loaded || !options.context.mounted) return;
-  const form: TaskFormInputs = {
-    api: options.api,
-    users: asList(reply.users),
-    products: asList(reply.products),
-    templates: asList(reply.templates),
-    proposalMode,
-  };
-  await options.push(<NewTaskProposalScreen {...form} />);
+  await options.push(
+    <NewTaskProposalScreen
+      api={options.api}
+      users={asList(reply.users)}
+      products={asList(reply.products)}
+      templates={asList(reply.templates)}
+      proposalMode={proposalMode}
+    />,
+  );
   // A board left meanwhile loads its page anew when it is shown again.
   if (options.context.mounted) await options.reload();
 }

@@ -13,6 +13,7 @@ import { Icon, Menu } from 'react-native-paper';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
 import { withAlpha } from './color';
+import { KorvaleTapField } from './field';
 import { CountBadge, countBadgeText, Decoration, GlassCard, type KitIcon } from './glass';
 import { useTrackedOverlay } from './overlay_tracking';
 import { pressHandler } from './tap';
@@ -248,6 +249,65 @@ export function FilterChipButton<K>({
           />
         );
       })}
+    </KorvaleMenu>
+  );
+}
+
+export interface KorvaleSelectFieldProps<K> {
+  /** The field's label; empty for a field without one (`accessibilityLabel` names it then). */
+  label: string;
+  accessibilityLabel?: string;
+  /** The current key; a key that is none of the options shows an empty field. */
+  value: K;
+  options: OrderedOptions<K>;
+  /** Without it the field is greyed out and opens nothing. */
+  onSelected?: (key: K) => void;
+  /** Lines the chosen option's text may take in the field. */
+  lines?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A form field that picks one of its options from a menu; it calls back with the chosen key. */
+export function KorvaleSelectField<K>({
+  label,
+  accessibilityLabel,
+  value,
+  options,
+  onSelected,
+  lines = 1,
+  style,
+}: KorvaleSelectFieldProps<K>) {
+  const [open, setOpen] = useState(false);
+  const entries = optionEntries(options);
+  const shown = entries.find(([key]) => Object.is(key, value))?.[1] ?? '';
+  return (
+    <KorvaleMenu
+      visible={open && onSelected !== undefined}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      style={style}
+      anchor={
+        <KorvaleTapField
+          label={label}
+          accessibilityLabel={accessibilityLabel}
+          value={shown}
+          icon="menu-down"
+          lines={lines}
+          onTap={onSelected ? () => setOpen(true) : undefined}
+        />
+      }
+    >
+      {entries.map(([key, text], i) => (
+        <ChoiceMenuItem
+          key={`${i}-${String(key)}`}
+          text={text}
+          current={Object.is(key, value)}
+          onPress={() => {
+            setOpen(false);
+            onSelected?.(key);
+          }}
+        />
+      ))}
     </KorvaleMenu>
   );
 }

@@ -1,6 +1,9 @@
 import { type ComponentProps, type ComponentRef, type Ref, useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { HelperText, Icon, TextInput } from 'react-native-paper';
+
+import { type KitIcon } from './glass';
+import { pressHandler } from './tap';
 
 import { korvaleText } from './text';
 import { palette, radii, tints } from './tokens';
@@ -116,6 +119,76 @@ export function KorvaleTextField({
   );
 }
 
+export interface KorvaleTapFieldProps {
+  /** The label drawn in the field; empty for none (`accessibilityLabel` then names it). */
+  label: string;
+  accessibilityLabel?: string;
+  /** The text shown in the field; the hint shows while it is empty. */
+  value: string;
+  hint?: string;
+  /** The icon at the field's end. */
+  icon: KitIcon;
+  /** Without it the field is greyed out and ignores taps. */
+  onTap?: () => void;
+  /** Lines the value may take before it ends in an ellipsis. */
+  lines?: number;
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+/** A tap field is read out as its label and what it shows. */
+function tapFieldName(label: string, shown: string): string {
+  return shown === '' ? label : `${label}: ${shown}`;
+}
+
+/**
+ * A read-only field that is chosen, not typed: the whole field is one button (named by its
+ * label and value) that opens a picker. No cursor, no selection, no keyboard.
+ */
+export function KorvaleTapField({
+  label,
+  accessibilityLabel,
+  value,
+  hint,
+  icon,
+  onTap,
+  lines = 1,
+  containerStyle,
+}: KorvaleTapFieldProps) {
+  const enabled = onTap !== undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tapFieldName(accessibilityLabel ?? label, value || hint || '')}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={pressHandler(onTap)}
+      style={containerStyle}
+    >
+      {/* The field is drawn only: the button above is what a screen reader and a tap reach. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <KorvaleTextField
+          label={label || undefined}
+          accessibilityLabel={accessibilityLabel ?? label}
+          value={value}
+          placeholder={hint}
+          editable={false}
+          focusable={false}
+          disabled={!enabled}
+          multiline={lines > 1}
+          numberOfLines={lines}
+          caretHidden
+          contextMenuHidden
+          showSoftInputOnFocus={false}
+          contentStyle={styles.roomForIcon}
+        />
+        <View style={styles.tapIcon}>
+          <Icon source={icon} size={24} color={enabled ? palette.muted : tints.disabledCaption} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   outline: {
     borderRadius: radii.field,
@@ -125,5 +198,7 @@ const styles = StyleSheet.create({
   input: { backgroundColor: 'transparent' },
   content: { paddingHorizontal: 16 },
   noUnderline: { display: 'none' },
+  roomForIcon: { paddingRight: 48 },
+  tapIcon: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
   error: { ...korvaleText({ color: palette.error, size: 14, weight: 500 }), paddingHorizontal: 18 },
 });
