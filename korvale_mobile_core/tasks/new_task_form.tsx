@@ -29,7 +29,7 @@ import {
 } from './new_task_body';
 import { TaskDeadlineField } from './task_deadline_field';
 import { chooseMaterialLines } from './task_materials_seam';
-import { TASK_PRIORITY_LABELS } from './task_record';
+import { TASK_PRIORITY_OPTIONS } from './task_record';
 import { pickTemplate } from './task_template_picker';
 import { templateId as idOfTemplate } from './task_templates';
 
@@ -47,9 +47,6 @@ export interface NewTaskProposalProps {
   proposalMode: boolean;
 }
 
-const PRIORITY_OPTIONS: [string, string][] = (['low', 'normal', 'high', 'urgent'] as const).map(
-  (code) => [code, TASK_PRIORITY_LABELS[code]],
-);
 const UNIT_OPTIONS: [string, string][] = [
   [UNIT_PIECES, UNIT_PIECES],
   [UNIT_SETS, UNIT_SETS],
@@ -314,7 +311,7 @@ export function NewTaskProposalScreen({
           label=""
           accessibilityLabel="Приоритет"
           value={priority}
-          options={PRIORITY_OPTIONS}
+          options={TASK_PRIORITY_OPTIONS}
           onSelected={setPriority}
         />
         {message !== '' ? (

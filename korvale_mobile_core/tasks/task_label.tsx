@@ -12,7 +12,7 @@ import { pickDay } from '../core/platform/date_time_picker';
 import { startOfDay } from '../core/platform/date_time_picker_types';
 import { type ShareAnchor, shareFile } from '../core/platform/share_file';
 import { ScreenHeader } from '../ui/blocks';
-import { FilterChipButton, InfoChip, KorvaleButton } from '../ui/controls';
+import { KorvaleButton, KorvaleSelectField } from '../ui/controls';
 import { KorvaleTextField } from '../ui/field';
 import { KorvaleTextButton } from '../ui/inputs';
 import { KText } from '../ui/text';
@@ -66,7 +66,6 @@ export function TaskLabelScreen({ api, taskId, onExpired }: TaskLabelScreenProps
   const [produced, setProduced] = useState<Date | null>(null);
   const button = useRef<View>(null);
 
-  const kindText = KINDS.find(([key]) => key === kind)?.[1] ?? '';
   const ready = !busy && produced !== null && number.trim() !== '';
 
   const chooseDay = async () => {
@@ -100,11 +99,13 @@ export function TaskLabelScreen({ api, taskId, onExpired }: TaskLabelScreenProps
           Название и исполнитель берутся из задачи. Укажите фактические номер и дату производства.
           PDF печатайте в масштабе 100%, без подгонки.
         </KText>
-        {busy ? (
-          <InfoChip label={kindText} />
-        ) : (
-          <FilterChipButton label={kindText} value={kind} options={KINDS} onSelected={setKind} />
-        )}
+        <KorvaleSelectField
+          label=""
+          accessibilityLabel="Вид изделия"
+          value={kind}
+          options={KINDS}
+          onSelected={busy ? undefined : setKind}
+        />
         <View>
           <KorvaleTextField
             label="Номер изделия / матрицы"

@@ -1,7 +1,6 @@
 // The shell's sections of production tasks: the three boards, proposals and the QR search, the
 // task target and the task card it pushes.
 
-import { notBuiltBody } from '../core/native_app/section/not_built';
 import {
   pushForId,
   roleGroups,
@@ -12,6 +11,7 @@ import {
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
 import { ScanScreen } from './scan_screen';
+import { TaskProposalsScreen } from './task_proposals';
 import { TaskBoard, taskBoardPath, type TaskBoardScope } from './task_board';
 import { TaskScreen } from './task_screen';
 
@@ -28,6 +28,10 @@ function boardPath(scope: TaskBoardScope): SectionDefinition['path'] {
 /** The task card of a routed task, pushed over the shell. */
 function TaskTargetPage({ api, onExpired, screen }: TargetPageProps) {
   return <TaskScreen api={api} taskId={Number(screen.id)} onExpired={onExpired} />;
+}
+
+function ProposalsSection({ api, onExpired }: SectionBodyProps) {
+  return <TaskProposalsScreen api={api} onExpired={onExpired} />;
 }
 
 function ScanSection({ api, onExpired }: SectionBodyProps) {
@@ -62,7 +66,7 @@ export const proposalsSection: SectionDefinition = {
   menuLabel: 'Согласование',
   icon: 'check-circle-outline',
   gate: { roles: roleGroups.approver },
-  Body: notBuiltBody('Задачи на согласование'),
+  Body: ProposalsSection,
   targets: { proposals: sectionTarget('proposals') },
 };
 

@@ -11,8 +11,10 @@ import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
 import { notBuiltPage } from '../../core/native_app/section/not_built';
+import { TaskAdminScreen } from '../task_admin';
 import { TaskLabelScreen } from '../task_label';
 import { TaskParticipants } from '../task_participants';
+import { clearTasksPaid, markTasksPaid } from '../task_payments';
 import type { QualityRecord } from '../task_record';
 
 // Embedded blocks
@@ -119,10 +121,6 @@ function Nothing(): ReactNode {
   return null;
 }
 
-async function notYet(): Promise<boolean> {
-  return false;
-}
-
 export const defaultTaskSlots: TaskSlots = {
   QualityBlock: Nothing,
   Comments: Nothing,
@@ -132,7 +130,7 @@ export const defaultTaskSlots: TaskSlots = {
   RequirementView: Nothing,
 
   LabelPage: TaskLabelScreen,
-  AdminPage: notBuiltPage('Управление задачей'),
+  AdminPage: TaskAdminScreen,
   CostPage: notBuiltPage('Стоимость операции'),
   InstructionPage: notBuiltPage('Техкарта'),
   QualityDetailsPage: notBuiltPage('Чек-листы и дефекты'),
@@ -142,8 +140,8 @@ export const defaultTaskSlots: TaskSlots = {
   TechCardEditorPage: undefined,
   MaterialsPage: notBuiltPage('Расходные материалы'),
 
-  markTasksPaid: notYet,
-  clearTasksPaid: notYet,
+  markTasksPaid,
+  clearTasksPaid,
 };
 
 const TaskSlotsContext = createContext<TaskSlots>(defaultTaskSlots);

@@ -1,0 +1,186 @@
+// Payment marks: whether the work on tasks has been paid to the employees, how and on which
+// day. The task card marks one task; a report may mark many at once.
+
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, RadioButton } from 'react-native-paper';
+
+import { asInt, type JsonObject } from '../core/json';
+import type { NativeApi } from '../core/native_api';
+import { action } from '../core/native_app/action';
+import { jsonText } from '../core/native_app/formatters';
+import type { ScreenContext } from '../core/native_app/screen_context';
+import { pickDay } from '../core/platform/date_time_picker';
+import { startOfDay } from '../core/platform/date_time_picker_types';
+import { isoDate } from '../orders/mega_helpers';
+import { KorvaleTapField, KorvaleTextField } from '../ui/field';
+import { KText, korvaleText } from '../ui/text';
+import { palette } from '../ui/tokens';
+import { confirmCommand } from './task_confirm';
+import { PAYMENTS_PATH } from './task_screen/task_paths';
+
+export type PaymentMethod = 'cash' | 'transfer' | 'employee_account';
+
+const METHODS: readonly (readonly [PaymentMethod, string])[] = [
+  ['cash', 'Наличные'],
+  ['transfer', 'Перевод'],
+  ['employee_account', 'На счёт сотрудника'],
+];
+
+export const PAYMENT_COMMENT_LIMIT = 500;
+const FIRST_PAYMENT_DAY = new Date(2024, 0, 1);
+
+export interface Payment {
+  method: PaymentMethod;
+  paid_on: string;
+  comment: string;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dayText = (day: Date) =>
+  `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
+
+/** The snack bar after a marking: how many were marked, and how many had been paid before. */
+export function paidSnack(reply: JsonObject): string {
+  const skipped = asInt(reply.skipped) ?? 0;
+  const before = skipped >= 1 ? `, уже были оплачены: ${skipped}` : '';
+  return `Оплачено задач: ${jsonText(reply.done)}${before}.`;
+}
+
+/** The marking body: `ids` first, then the payment's keys in their own order. */
+export function markingBody(ids: readonly number[], payment: Payment): JsonObject {
+  return {
+    ids: [...ids],
+    method: payment.method,
+    paid_on: payment.paid_on,
+    comment: payment.comment,
+  };
+}
+
+/** Asks how and when the work was paid, then marks the tasks; true when they were marked. */
+export async function markTasksPaid(
+  context: ScreenContext,
+  api: NativeApi,
+  ids: number[],
+  summary: string,
+  onExpired: () => void,
+): Promise<boolean> {
+  const payment = await context.showDialog<Payment | undefined>(
+    (close) => <PaymentDialog summary={summary} onClose={close} />,
+    undefined,
+  );
+  if (!payment || !context.mounted) return false;
+  let reply: JsonObject = {};
+  const ok = await action(
+    context,
+    async () => {
+      reply = await api.post(PAYMENTS_PATH, markingBody(ids, payment));
+    },
+    onExpired,
+  );
+  if (!ok || !context.mounted) return false;
+  context.showSnackBar(paidSnack(reply));
+  return true;
+}
+
+/** Asks for confirmation and removes the payment mark; true when it was removed. */
+export async function clearTasksPaid(
+  context: ScreenContext,
+  api: NativeApi,
+  ids: number[],
+  onExpired: () => void,
+): Promise<boolean> {
+  const yes = await confirmCommand(context, {
+    title: 'Снять отметку об оплате?',
+    text: `Задач: ${ids.length}. Запись об этом останется в истории.`,
+    yes: 'Снять',
+  });
+  if (!yes || !context.mounted) return false;
+  return action(context, () => api.post(PAYMENTS_PATH, { ids: [...ids], clear: true }), onExpired);
+}
+
+function PaymentDialog({
+  summary,
+  onClose,
+}: {
+  summary: string;
+  onClose: (payment: Payment | undefined) => void;
+}) {
+  const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [day, setDay] = useState(() => startOfDay(new Date()));
+  const [comment, setComment] = useState('');
+
+  const chooseDay = async () => {
+    const picked = await pickDay({
+      initial: day,
+      first: FIRST_PAYMENT_DAY,
+      last: startOfDay(new Date()),
+      title: 'Дата оплаты',
+    });
+    if (picked) setDay(picked);
+  };
+
+  return (
+    <>
+      <Dialog.Title>Отметить оплату</Dialog.Title>
+      <Dialog.ScrollArea style={styles.area}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <KText size={15} weight={500}>
+            {summary}
+          </KText>
+          <RadioButton.Group value={method} onValueChange={(v) => setMethod(v as PaymentMethod)}>
+            {METHODS.map(([code, label]) => (
+              <RadioButton.Item
+                key={code}
+                value={code}
+                label={label}
+                mode="android"
+                color={palette.primary}
+                labelStyle={styles.choice}
+                accessibilityLabel={label}
+              />
+            ))}
+          </RadioButton.Group>
+          <KorvaleTapField
+            label="Дата оплаты"
+            value={dayText(day)}
+            icon="calendar"
+            onTap={() => {
+              void chooseDay();
+            }}
+          />
+          <View>
+            <KorvaleTextField
+              label="Комментарий (необязательно)"
+              value={comment}
+              onChangeText={setComment}
+              maxLength={PAYMENT_COMMENT_LIMIT}
+              submitBehavior="blurAndSubmit"
+            />
+            <KText color={palette.muted} size={12} weight={500} style={styles.counter}>
+              {`${comment.length}/${PAYMENT_COMMENT_LIMIT}`}
+            </KText>
+          </View>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => onClose(undefined)}>
+          Отмена
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => onClose({ method, paid_on: isoDate(day), comment: comment.trim() })}
+        >
+          Оплачено
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { maxHeight: 480, paddingHorizontal: 24 },
+  content: { paddingVertical: 12, gap: 12 },
+  choice: korvaleText({ size: 15, weight: 500 }),
+  counter: { alignSelf: 'flex-end', marginTop: 4 },
+});
