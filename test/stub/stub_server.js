@@ -47,7 +47,7 @@ const CONTENT_TYPES = {
  *   account: string | null,
  * }} StubRequest
  */
-/** @typedef {{ status: number, body?: unknown, png?: Buffer }} StubReply */
+/** @typedef {{ status: number, body?: unknown, png?: Buffer, pdf?: Buffer }} StubReply */
 /** @typedef {{ body: any, query: Record<string, string>, session: StubSession, params: string[] }} SignedInContext */
 
 function newToken(prefix) {
@@ -98,8 +98,12 @@ function sessionReply(session) {
 }
 
 function sendPng(res, status, bytes) {
+  sendFile(res, status, bytes, 'image/png');
+}
+
+function sendFile(res, status, bytes, type) {
   res.writeHead(status, {
-    'Content-Type': 'image/png',
+    'Content-Type': type,
     'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
   });
@@ -108,6 +112,7 @@ function sendPng(res, status, bytes) {
 
 function sendReply(res, reply) {
   if (reply.png) sendPng(res, reply.status, reply.png);
+  else if (reply.pdf) sendFile(res, reply.status, reply.pdf, 'application/pdf');
   else sendJson(res, reply.status, reply.body);
 }
 
@@ -174,6 +179,14 @@ async function startStubServer(options = {}) {
       if (feature.taskDetail) {
         const extend = feature.taskDetail;
         state.workshop.extendDetail((account, task) => extend(featureContext, account, task));
+      }
+      if (feature.taskList) {
+        const extend = feature.taskList;
+        state.workshop.extendList((task) => extend(featureContext, task));
+      }
+      if (feature.taskSearch) {
+        const words = feature.taskSearch;
+        state.workshop.extendSearch((task) => words(featureContext, task));
       }
     }
   };

@@ -5,6 +5,6 @@
 // task)`, whose keys join the task card's reply. Adding a feature's endpoints is one line below.
 
 /** @type {import('./types').StubFeature[]} */
-const features = [require('./task_creation')];
+const features = [require('./task_creation'), require('./task_admin')];
 
 module.exports = { features };
