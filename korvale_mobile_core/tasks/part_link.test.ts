@@ -56,7 +56,11 @@ describe('scannedSearch', () => {
     ['plain words', 'KVL-2026-0012', 'KVL-2026-0012'],
     ['a blank text, which clears the search', '   ', ''],
     ['a sticker link', `https://site.korvale.test/part/${sticker}:sig/`, 'T-512'],
-    ['a sticker link with an upper-case host', `https://SITE.korvale.test/part/${sticker}/`, 'T-512'],
+    [
+      'a sticker link with an upper-case host',
+      `https://SITE.korvale.test/part/${sticker}/`,
+      'T-512',
+    ],
     ['a plain sticker token', `https://site.korvale.test/part/${plain('{"t":7}')}/`, 'T-7'],
     ['a sticker link on another host', `https://evil.test/part/${sticker}/`, null],
     ['a sticker link whose token names no task', 'https://site.korvale.test/part/abc/', null],

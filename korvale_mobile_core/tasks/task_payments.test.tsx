@@ -43,9 +43,7 @@ function Caller({ api, ids, onExpired }: { api: NativeApi; ids: number[]; onExpi
         kind="secondary"
         label="Снять пометку"
         onTap={() => {
-          void clearTasksPaid(context, api, ids, onExpired).then((ok) =>
-            setResult(`снято: ${ok}`),
-          );
+          void clearTasksPaid(context, api, ids, onExpired).then((ok) => setResult(`снято: ${ok}`));
         }}
       />
       <KText>{result}</KText>
@@ -109,7 +107,12 @@ describe('markTasksPaid', () => {
     expect(await screen.findByText('отмечено: true')).toBeTruthy();
     const sent = bodies(server.calls);
     expect(sent).toEqual([
-      { ids: [7, 512, 9], method: 'employee_account', paid_on: '2026-03-07', comment: 'аванс за март' },
+      {
+        ids: [7, 512, 9],
+        method: 'employee_account',
+        paid_on: '2026-03-07',
+        comment: 'аванс за март',
+      },
     ]);
     expect(Object.keys(sent[0])).toEqual(['ids', 'method', 'paid_on', 'comment']);
     expect(screen.getByText('Оплачено задач: 1, уже были оплачены: 2.')).toBeTruthy();
@@ -137,7 +140,11 @@ describe('markTasksPaid', () => {
 
   it.each<[string, FakeAnswer | null, boolean]>([
     ['a cancelled dialog sends nothing', null, false],
-    ['a refusal shows the server message', { status: 400, body: { error: 'Уже закрыт период' } }, false],
+    [
+      'a refusal shows the server message',
+      { status: 400, body: { error: 'Уже закрыт период' } },
+      false,
+    ],
     ['an ended session ends it here too', { status: 401 }, true],
   ])('%s and completes with false', async (_name, answer, expires) => {
     const server = await open(answer ?? { status: 200, body: { done: 1 } });
