@@ -2,8 +2,8 @@
 // day. The task card marks one task; a report may mark many at once.
 
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, RadioButton } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon } from 'react-native-paper';
 
 import { asInt, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -14,7 +14,7 @@ import { pickDay } from '../core/platform/date_time_picker';
 import { startOfDay } from '../core/platform/date_time_picker_types';
 import { isoDate } from '../orders/mega_helpers';
 import { KorvaleTapField, KorvaleTextField } from '../ui/field';
-import { KText, korvaleText } from '../ui/text';
+import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
 import { confirmCommand } from './task_confirm';
 import { PAYMENTS_PATH } from './task_screen/task_paths';
@@ -99,6 +99,36 @@ export async function clearTasksPaid(
   return action(context, () => api.post(PAYMENTS_PATH, { ids: [...ids], clear: true }), onExpired);
 }
 
+/** One payment method: a radio row, the whole row a single control. */
+function MethodChoice({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={selected}
+      onPress={onTap}
+      style={styles.choice}
+    >
+      <Icon
+        source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+        size={24}
+        color={selected ? palette.primary : palette.muted}
+      />
+      <KText size={15} weight={500}>
+        {label}
+      </KText>
+    </Pressable>
+  );
+}
+
 function PaymentDialog({
   summary,
   onClose,
@@ -128,19 +158,16 @@ function PaymentDialog({
           <KText size={15} weight={500}>
             {summary}
           </KText>
-          <RadioButton.Group value={method} onValueChange={(v) => setMethod(v as PaymentMethod)}>
+          <View accessibilityRole="radiogroup">
             {METHODS.map(([code, label]) => (
-              <RadioButton.Item
+              <MethodChoice
                 key={code}
-                value={code}
                 label={label}
-                mode="android"
-                color={palette.primary}
-                labelStyle={styles.choice}
-                accessibilityLabel={label}
+                selected={method === code}
+                onTap={() => setMethod(code)}
               />
             ))}
-          </RadioButton.Group>
+          </View>
           <KorvaleTapField
             label="Дата оплаты"
             value={dayText(day)}
@@ -181,6 +208,6 @@ function PaymentDialog({
 const styles = StyleSheet.create({
   area: { maxHeight: 480, paddingHorizontal: 24 },
   content: { paddingVertical: 12, gap: 12 },
-  choice: korvaleText({ size: 15, weight: 500 }),
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
 });

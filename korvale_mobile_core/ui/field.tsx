@@ -1,5 +1,13 @@
 import { type ComponentProps, type ComponentRef, type Ref, useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { HelperText, Icon, TextInput } from 'react-native-paper';
 
 import { type KitIcon } from './glass';
@@ -135,6 +143,26 @@ export interface KorvaleTapFieldProps {
   containerStyle?: StyleProp<ViewStyle>;
 }
 
+const WEB = Platform.OS === 'web';
+
+type InputRenderProps = Parameters<NonNullable<PaperInputProps['render']>>[0];
+
+/**
+ * The shown value as plain text. On the web every text input is an `<input>`, which inside the
+ * field's button would be a second control: readers and audits count it as nested.
+ */
+function drawnValue(props: InputRenderProps) {
+  const empty = !props.value;
+  return (
+    <Text
+      style={[props.style, empty ? { color: props.placeholderTextColor } : null]}
+      numberOfLines={props.numberOfLines ?? 1}
+    >
+      {empty ? (props.placeholder ?? '') : props.value}
+    </Text>
+  );
+}
+
 /** A tap field is read out as its label and what it shows. */
 function tapFieldName(label: string, shown: string): string {
   return shown === '' ? label : `${label}: ${shown}`;
@@ -165,12 +193,13 @@ export function KorvaleTapField({
       style={containerStyle}
     >
       {/* The field is drawn only: the button above is what a screen reader and a tap reach. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
         <KorvaleTextField
-          label={label || undefined}
+          label={WEB ? undefined : label || undefined}
           accessibilityLabel={accessibilityLabel ?? label}
-          value={value}
-          placeholder={hint}
+          // The web shows the button's name itself: what a reader announces is what stands there.
+          value={WEB ? tapFieldName(label, value || hint || '') : value}
+          placeholder={WEB ? undefined : hint}
           editable={false}
           focusable={false}
           disabled={!enabled}
@@ -180,6 +209,7 @@ export function KorvaleTapField({
           contextMenuHidden
           showSoftInputOnFocus={false}
           contentStyle={styles.roomForIcon}
+          render={WEB ? drawnValue : undefined}
         />
         <View style={styles.tapIcon}>
           <Icon source={icon} size={24} color={enabled ? palette.muted : tints.disabledCaption} />
