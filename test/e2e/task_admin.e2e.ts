@@ -87,6 +87,11 @@ describe('task administration', () => {
 
       await page.getByRole('button', { name: 'Назад', exact: true }).click();
       await taskBoard(page).task(TITLE).waitFor();
+      // The board reads its tasks anew when its section is opened again.
+      await shell(page).menu.click();
+      await shell(page).tile('Мой день').click();
+      await shell(page).menu.click();
+      await shell(page).tile('Все задачи').click();
       await page.getByText(`T-${TASK} · В очереди · оплачено`, { exact: true }).waitFor();
     },
   );
