@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
 
 import { asInt, asObjects, asText, type JsonObject, type JsonValue } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -27,6 +26,7 @@ import {
   UNIT_PIECES,
   UNIT_SETS,
 } from './new_task_body';
+import { confirmCommand } from './task_confirm';
 import { TaskDeadlineField } from './task_deadline_field';
 import { chooseMaterialLines } from './task_materials_seam';
 import { TASK_PRIORITY_OPTIONS } from './task_record';
@@ -53,27 +53,11 @@ const UNIT_OPTIONS: [string, string][] = [
 ];
 
 function confirmTemplate(context: ScreenContext): Promise<boolean> {
-  return context.showDialog<boolean>(
-    (close) => (
-      <>
-        <Dialog.Title>Применить техническую карту?</Dialog.Title>
-        <Dialog.Content>
-          <KText size={15} weight={500}>
-            Название и описание будут заменены. Исполнитель, срок и количество сохранятся.
-          </KText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => close(false)}>
-            Отмена
-          </Button>
-          <Button mode="contained" onPress={() => close(true)}>
-            Применить
-          </Button>
-        </Dialog.Actions>
-      </>
-    ),
-    false,
-  );
+  return confirmCommand(context, {
+    title: 'Применить техническую карту?',
+    text: 'Название и описание будут заменены. Исполнитель, срок и количество сохранятся.',
+    yes: 'Применить',
+  });
 }
 
 /** The new task form: created at once by leadership, or sent to leadership as a proposal. */

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen, withoutTransitions } from '../../test/render_screen';
-import { type FakeAnswer, makeTestApi } from '../../test/support/fake_server_client';
+import { type FakeAnswer } from '../../test/support/fake_server_client';
+import { pageServer } from '../../test/support/page_server';
 import { closedText, OPEN_PAGE, PageOpener } from '../../test/support/page_opener';
 import type { JsonObject } from '../core/json';
 import { pickDay, pickTime } from '../core/platform/date_time_picker';
@@ -106,21 +107,8 @@ describe('adminChanges', () => {
   });
 });
 
-function adminServer(reply: JsonObject, answers: FakeAnswer[] = []) {
-  let current = reply;
-  const made = makeTestApi((req) => {
-    if (req.path !== PATH) return { status: 404 };
-    if (req.method === 'GET') return { status: 200, body: current };
-    return answers.shift() ?? { status: 200, body: { ok: true } };
-  });
-  return {
-    ...made,
-    replace(next: JsonObject) {
-      current = next;
-    },
-    sent: () => made.calls.filter((c) => c.method === 'POST').map((c) => c.body as JsonObject),
-  };
-}
+const adminServer = (reply: JsonObject, answers: FakeAnswer[] = []) =>
+  pageServer(PATH, reply, answers);
 
 async function openAdmin(server: ReturnType<typeof adminServer>) {
   await renderScreen(

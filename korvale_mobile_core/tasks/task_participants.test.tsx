@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen, withoutTransitions } from '../../test/render_screen';
-import { type FakeAnswer, makeTestApi } from '../../test/support/fake_server_client';
+import { type FakeAnswer } from '../../test/support/fake_server_client';
+import { pageServer } from '../../test/support/page_server';
 import { closedText, OPEN_PAGE, PageOpener } from '../../test/support/page_opener';
 import type { JsonObject } from '../core/json';
 import { TaskParticipants } from './task_participants';
@@ -14,22 +15,8 @@ const USERS = [
   { id: 3, name: 'Олег Контроль' },
 ];
 
-function sharesServer(form: JsonObject, answers: FakeAnswer[] = []) {
-  let current = form;
-  const made = makeTestApi((req) => {
-    if (req.path !== PATH) return { status: 404 };
-    if (req.method === 'GET') return { status: 200, body: current };
-    return answers.shift() ?? { status: 200, body: { ok: true } };
-  });
-  return {
-    ...made,
-    /** What the server answers from now on, as after someone else's save. */
-    replace(next: JsonObject) {
-      current = next;
-    },
-    sent: () => made.calls.filter((c) => c.method === 'POST').map((c) => c.body as JsonObject),
-  };
-}
+const sharesServer = (form: JsonObject, answers: FakeAnswer[] = []) =>
+  pageServer(PATH, form, answers);
 
 async function openPage(server: ReturnType<typeof sharesServer>) {
   await renderScreen(

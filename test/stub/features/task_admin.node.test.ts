@@ -1,6 +1,6 @@
 import { accounts } from '../fixtures';
 import { startStubServer } from '../stub_server';
-import { stubRequest } from '../../support/stub_request';
+import { signedInAs } from '../../support/stub_request';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 
@@ -16,19 +16,11 @@ const PAYMENTS = `${TASKS}payments/`;
 const manage = (id: number) => `${TASKS}${id}/manage/`;
 const shares = (id: number) => `${TASKS}${id}/participants/`;
 
-async function as(login: string) {
-  const account = accounts.find((a) => a.login === login)!;
-  const signIn = await stubRequest(stub, 'POST', '/mobile/v1/auth/login/', {
-    username: account.login,
-    password: account.password,
-    realm: 'production',
-  });
-  const token = signIn.json.access_token;
-  return {
-    get: (path: string) => stubRequest(stub, 'GET', path, undefined, token),
-    post: (path: string, body: unknown) => stubRequest(stub, 'POST', path, body, token),
-  };
-}
+const as = (login: string) =>
+  signedInAs(
+    stub,
+    accounts.find((a) => a.login === login)!,
+  );
 
 describe('task administration in the stub', () => {
   it('writes only the keys sent, reads the deadline as wall time, and refuses a worker', async () => {

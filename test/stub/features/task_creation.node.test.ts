@@ -1,6 +1,6 @@
 import { accounts } from '../fixtures';
 import { startStubServer } from '../stub_server';
-import { stubRequest } from '../../support/stub_request';
+import { signedInAs } from '../../support/stub_request';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 
@@ -15,19 +15,11 @@ const BOARD = '/mobile/v1/production/tasks/?scope=&status=&assignee=&q=&offset=0
 const TASKS = '/mobile/v1/production/tasks/';
 const PROPOSALS = '/mobile/v1/production/task-proposals/';
 
-async function as(login: string) {
-  const account = accounts.find((a) => a.login === login)!;
-  const signIn = await stubRequest(stub, 'POST', '/mobile/v1/auth/login/', {
-    username: account.login,
-    password: account.password,
-    realm: 'production',
-  });
-  const token = signIn.json.access_token;
-  return {
-    get: (path: string) => stubRequest(stub, 'GET', path, undefined, token),
-    post: (path: string, body: unknown) => stubRequest(stub, 'POST', path, body, token),
-  };
-}
+const as = (login: string) =>
+  signedInAs(
+    stub,
+    accounts.find((a) => a.login === login)!,
+  );
 
 const newTask = (fields: Record<string, unknown> = {}) => ({
   title: 'Капот Supra A90 · выклейка',
