@@ -475,7 +475,9 @@ describe('pending proposals', () => {
     expect(block).toBeTruthy();
     expect(screen.getByText('2 задачи')).toBeTruthy();
     expect(screen.getAllByText('Ожидает решения руководителя')).toHaveLength(2);
-    await fireEvent.press(screen.getByRole('button', { name: 'Ремонт формы' }));
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Ремонт формы Ожидает решения руководителя' }),
+    );
     expect(shell.state.section).toBe('proposals');
   });
 

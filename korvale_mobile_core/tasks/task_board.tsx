@@ -426,8 +426,8 @@ const BoardHeader = memo(function BoardHeader(props: BoardHeaderProps) {
           {proposals.map((proposal, i) => (
             <GlassCard
               key={`proposal-${asText(proposal.id) || i}`}
+              // Named by what it shows, its state included, so readers and the eye agree.
               onTap={() => update({ section: 'proposals' })}
-              accessibilityLabel={asText(proposal.title)}
             >
               <KText size={17} weight={700}>
                 {asText(proposal.title)}
