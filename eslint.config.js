@@ -34,9 +34,15 @@ const NO_EMPLOYEE_APP = {
   message: 'The core library imports nothing from the employee app; assets go in its assets/.',
 };
 
+/** Paper's parts that draw nothing; everything it draws is the kit's to wrap. */
+const PAPER_ALLOWED = ['PaperProvider', 'useTheme'];
+
 function restrictedImports({ drawing, patterns }) {
   const paths = drawing
-    ? [{ name: 'react-native', importNames: ['Text', 'TextInput', 'Button'], message: KIT }]
+    ? [
+        { name: 'react-native', importNames: ['Text', 'TextInput', 'Button'], message: KIT },
+        { name: 'react-native-paper', allowImportNames: PAPER_ALLOWED, message: KIT },
+      ]
     : [];
   return { 'no-restricted-imports': ['error', { paths, patterns }] };
 }

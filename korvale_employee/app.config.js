@@ -4,6 +4,20 @@ const path = require('node:path');
 
 const ANDROID_PACKAGE = 'ru.korvale.production';
 
+// The same settings and defaults as the app's build settings (core/build_settings.ts): the
+// version name and the build number, which becomes the version code the update check reads.
+const VERSION_DEFAULTS = { versionName: '1.0.0', buildNumber: 1 };
+
+function versionSettings(env) {
+  const name = (env.EXPO_PUBLIC_VERSION_NAME ?? '').trim() || VERSION_DEFAULTS.versionName;
+  const build = (env.EXPO_PUBLIC_BUILD_NUMBER ?? '').trim();
+  if (build === '') return { versionName: name, buildNumber: VERSION_DEFAULTS.buildNumber };
+  if (!/^[1-9]\d*$/.test(build)) {
+    throw new Error(`EXPO_PUBLIC_BUILD_NUMBER must be a whole number above 0, not "${build}"`);
+  }
+  return { versionName: name, buildNumber: Number(build) };
+}
+
 // Firebase's Android build reads its settings from a google-services file: write one from the four
 // push settings, so that the repository holds no push project of its own.
 function googleServicesFile(env) {
@@ -36,16 +50,17 @@ function googleServicesFile(env) {
 
 module.exports = () => {
   const servicesFile = googleServicesFile(process.env);
+  const { versionName, buildNumber } = versionSettings(process.env);
   return {
     name: 'Korvale Production',
     slug: 'korvale-production',
-    version: '1.0.0',
+    version: versionName,
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     platforms: ['android', 'web'],
     android: {
       package: ANDROID_PACKAGE,
-      versionCode: 1,
+      versionCode: buildNumber,
       permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECORD_AUDIO'],
       ...(servicesFile ? { googleServicesFile: servicesFile } : {}),
     },

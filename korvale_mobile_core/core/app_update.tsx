@@ -3,19 +3,15 @@
 
 import * as Application from 'expo-application';
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Banner } from 'react-native-paper';
 
-import { palette } from '../ui/tokens';
+import { KorvaleBanner } from '../ui/feedback';
+import { buildSettings } from './build_settings';
 import { type JsonObject } from './json';
 import { jsonText, type NativeApi } from './native_api';
 import type { ScreenContext } from './native_app/screen_context';
 import { openExternalLink } from './platform/open_link';
 
 export const APP_UPDATE_PATH = '/mobile/v1/production/app-update/?platform=android';
-
-/** The employee download page, named when the installer cannot be opened (a build setting). */
-export const employeeDownloadPage = (process.env.EXPO_PUBLIC_EMPLOYEE_DOWNLOAD_URL ?? '').trim();
 
 /** The installed package's build number; 0 when the platform gives none or not a whole one. */
 export function installedBuild(): number {
@@ -99,7 +95,7 @@ export async function checkForUpdate(context: ScreenContext, api: NativeApi): Pr
 async function install(current: BannerOffer) {
   hideUpdateBanner();
   if (await openUpdate(current.reply)) return;
-  const page = employeeDownloadPage || safeDownloadAddress(current.reply.url) || '';
+  const page = buildSettings.employeeDownloadUrl || safeDownloadAddress(current.reply.url) || '';
   current.context.showSnackBar(`Не удалось открыть установку. Откройте ${page} в браузере.`);
 }
 
@@ -108,26 +104,18 @@ export function UpdateBanner() {
   const current = useSyncExternalStore(subscribe, () => offer);
   if (current === null) return null;
   return (
-    <Banner
-      visible
+    <KorvaleBanner
       icon="cellphone-arrow-down"
-      style={styles.banner}
+      text={`${updateText(current.reply)} Установите её поверх текущей — вход сохранится.`}
       actions={[
-        { label: 'Позже', onPress: hideUpdateBanner, textColor: palette.primary },
+        { label: 'Позже', onPress: hideUpdateBanner },
         {
           label: 'Обновить',
           onPress: () => {
             void install(current);
           },
-          textColor: palette.primary,
         },
       ]}
-    >
-      {`${updateText(current.reply)} Установите её поверх текущей — вход сохранится.`}
-    </Banner>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  banner: { backgroundColor: palette.surface },
-});

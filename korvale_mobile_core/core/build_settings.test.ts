@@ -9,6 +9,9 @@ const NAMES = [
   'EXPO_PUBLIC_FCM_SENDER_ID',
   'EXPO_PUBLIC_FCM_PROJECT_ID',
   'EXPO_PUBLIC_PRIVACY_URL',
+  'EXPO_PUBLIC_EMPLOYEE_DOWNLOAD_URL',
+  'EXPO_PUBLIC_VERSION_NAME',
+  'EXPO_PUBLIC_BUILD_NUMBER',
 ] as const;
 
 const saved = Object.fromEntries(NAMES.map((n) => [n, process.env[n]]));
@@ -32,6 +35,9 @@ describe('readBuildSettings', () => {
       fcmSenderId: '',
       fcmProjectId: 'korvale-prod',
       privacyUrl: '',
+      employeeDownloadUrl: '',
+      versionName: '1.0.0',
+      buildNumber: 1,
     });
   });
 

@@ -12,7 +12,19 @@ export interface BuildSettings {
   fcmProjectId: string;
   /** Address of the privacy page on the product's web site. */
   privacyUrl: string;
+  /** The employee app's download page, named when the installer cannot be opened. */
+  employeeDownloadUrl: string;
+  /** The version shown to people ("1.4.0"); the app config makes it the package's version. */
+  versionName: string;
+  /**
+   * The build number, a whole number above 0; the app config makes it the package's version
+   * code, which the update check compares with the offered build.
+   */
+  buildNumber: number;
 }
+
+/** What a build without its version settings is called. The app config uses the same. */
+export const VERSION_DEFAULTS = { versionName: '1.0.0', buildNumber: 1 } as const;
 
 /** The realm of this build. */
 export const REALM = 'production';
@@ -26,6 +38,9 @@ export function readBuildSettings(): BuildSettings {
     fcmSenderId: clean(process.env.EXPO_PUBLIC_FCM_SENDER_ID),
     fcmProjectId: clean(process.env.EXPO_PUBLIC_FCM_PROJECT_ID),
     privacyUrl: clean(process.env.EXPO_PUBLIC_PRIVACY_URL),
+    employeeDownloadUrl: clean(process.env.EXPO_PUBLIC_EMPLOYEE_DOWNLOAD_URL),
+    versionName: clean(process.env.EXPO_PUBLIC_VERSION_NAME) || VERSION_DEFAULTS.versionName,
+    buildNumber: buildNumber(process.env.EXPO_PUBLIC_BUILD_NUMBER),
   };
 }
 
@@ -33,4 +48,13 @@ export const buildSettings: BuildSettings = readBuildSettings();
 
 function clean(value: string | undefined): string {
   return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * The build number setting, or the default when it is empty. The app config refuses one that
+ * is no whole number above 0, so no such build is made.
+ */
+function buildNumber(value: string | undefined): number {
+  const text = clean(value);
+  return /^[1-9]\d*$/.test(text) ? Number(text) : VERSION_DEFAULTS.buildNumber;
 }

@@ -2,9 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Haptics from 'expo-haptics';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, AppState, StyleSheet, View, type ViewProps } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { KText, palette } from '../ui';
+import { KorvaleTooltip } from '../ui/feedback';
 import { speechRecognizer } from './platform/speech_recognizer';
 import type {
   ListenOptions,
@@ -301,7 +301,7 @@ export function HoldToDictate({
           : palette.primary;
     const tip = statusText || TOOLTIP_IDLE;
     return (
-      <Tooltip title={tip}>
+      <KorvaleTooltip title={tip}>
         <HoldArea {...a11y} {...touch} accessibilityHint={tip} style={styles.compact}>
           <Animated.View style={[styles.layer, { backgroundColor: RED, opacity: red }]} />
           <MaterialCommunityIcons
@@ -310,7 +310,7 @@ export function HoldToDictate({
             color={iconColor}
           />
         </HoldArea>
-      </Tooltip>
+      </KorvaleTooltip>
     );
   }
 

@@ -166,6 +166,41 @@ describe('NativePush.connect', () => {
   });
 });
 
+describe('NativePush.connect across sessions', () => {
+  it("gives the next session a connection of its own, not the ended one's", async () => {
+    let releaseOld!: () => void;
+    fake.token.mockReturnValueOnce(
+      new Promise<string>((resolve) => {
+        releaseOld = () => resolve('old-token');
+      }),
+    );
+    const { api, deviceCalls } = signedInApi();
+    const old = NativePush.connect(api, { automatic: true });
+    await new Promise((r) => setImmediate(r));
+    expect(fake.token).toHaveBeenCalledTimes(1);
+
+    // Sign out while the token is still on its way, then in again.
+    await api.clear();
+    api.accessToken = 'next-access-token';
+    api.refreshToken = 'next-refresh-token';
+    const next = NativePush.connect(api, { automatic: true });
+    releaseOld();
+
+    await expect(old).resolves.toBe('');
+    await expect(next).resolves.toBe(pushStatusText.connected);
+    expect(NativePush.state(api).get()).toBe(pushStatusText.connected);
+    expect(deviceCalls().map((c) => (c.body as { token?: string }).token)).toEqual([
+      'device-token-1',
+    ]);
+    expect(fake.listeners.message.size).toBe(1);
+  });
+
+  it('still shares a pending connection within one session', () => {
+    const { api } = signedInApi();
+    expect(NativePush.connect(api, { automatic: true })).toBe(NativePush.connect(api));
+  });
+});
+
 describe('push permission', () => {
   it('asks on its own only once, and again whenever the employee presses the button', async () => {
     fake.permission.mockResolvedValue('denied');

@@ -53,7 +53,8 @@ export interface ConnectOptions {
 }
 
 const statuses = new WeakMap<NativeApi, PushStatus>();
-const pending = new WeakMap<NativeApi, Promise<string>>();
+/** The connection in progress per server client, with the session epoch it was started in. */
+const pending = new WeakMap<NativeApi, { epoch: number; connection: Promise<string> }>();
 
 function pushSettings(): PushSettings | null {
   const settings = {
@@ -182,12 +183,13 @@ export const NativePush = {
 
   /**
    * Connects push for the signed-in employee; resolves with the final status text. While a
-   * connection runs, later callers share it (with the first caller's options).
+   * connection runs, later callers of the same session share it (with the first caller's
+   * options); one left over from an ended session ends with "" and is not handed on.
    */
   connect(api: NativeApi, options: ConnectOptions = {}): Promise<string> {
-    const running = pending.get(api);
-    if (running) return running;
     const epoch = api.epoch;
+    const running = pending.get(api);
+    if (running && running.epoch === epoch) return running.connection;
     const sameSession = () => api.accessToken != null && api.epoch === epoch;
     const status = NativePush.state(api);
     const connection = connectSteps(api, epoch, options).then(
@@ -200,9 +202,9 @@ export const NativePush = {
         throw error;
       },
     );
-    pending.set(api, connection);
+    pending.set(api, { epoch, connection });
     const forget = () => {
-      if (pending.get(api) === connection) pending.delete(api);
+      if (pending.get(api)?.connection === connection) pending.delete(api);
     };
     connection.then(forget, forget);
     return connection;

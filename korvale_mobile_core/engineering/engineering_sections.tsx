@@ -4,9 +4,16 @@
 import { notBuiltBody } from '../core/native_app/section/not_built';
 import {
   roleGroups,
+  type SectionBodyProps,
   type SectionDefinition,
   sectionTarget,
 } from '../core/native_app/section/section_definition';
+import { TechCardSurveyScreen } from './techcard_survey';
+import { StockScreen } from './stock';
+
+function StockBody({ api, onExpired }: SectionBodyProps) {
+  return <StockScreen api={api} onExpired={onExpired} />;
+}
 
 export const techcardSurveySection: SectionDefinition = {
   key: 'techcard_survey',
@@ -14,7 +21,7 @@ export const techcardSurveySection: SectionDefinition = {
   menuLabel: 'Опрос техкарт',
   icon: 'clipboard-check-outline',
   gate: { roles: roleGroups.survey },
-  Body: notBuiltBody('Опрос по техкартам'),
+  Body: TechCardSurveyScreen,
   targets: { techcard_survey: sectionTarget('techcard_survey') },
 };
 
@@ -42,5 +49,5 @@ export const stockSection: SectionDefinition = {
   menuLabel: 'Сырьё',
   icon: 'warehouse',
   gate: { canSend: true },
-  Body: notBuiltBody('Учёт сырья'),
+  Body: StockBody,
 };

@@ -3,8 +3,7 @@
 
 import { isJsonObject, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
-
-export const NOTICES_PATH = '/mobile/v1/notifications/';
+import { NOTIFICATIONS_PATH } from './notification_paths';
 
 export interface NoticeSummary {
   unreadCount: number;
@@ -58,7 +57,7 @@ export interface NoticeRefresh {
 export async function refreshNotices({ api, shown, badge, apply }: NoticeRefresh): Promise<void> {
   const epoch = api.epoch;
   try {
-    const reply = await api.get(NOTICES_PATH);
+    const reply = await api.get(NOTIFICATIONS_PATH);
     if (!shown() || api.accessToken == null || api.epoch !== epoch) return;
     const summary = readNoticeSummary(reply);
     await badge(summary.unreadCount);

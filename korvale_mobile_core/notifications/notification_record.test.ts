@@ -2,7 +2,6 @@ import type { JsonObject } from '../core/json';
 import {
   groupNotices,
   isDailyNotice,
-  pageNextOffset,
   productionTarget,
   selectableNoticeIds,
 } from './notification_record';
@@ -74,21 +73,6 @@ describe('selectableNoticeIds', () => {
       plain(1),
     ];
     expect(selectableNoticeIds(page)).toEqual([1, 3]);
-  });
-});
-
-describe('pageNextOffset', () => {
-  it.each([
-    { next: 100, offset: 0, result: 100 },
-    { next: '200', offset: 100, result: 200 },
-    { next: null, offset: 0, result: null },
-    { next: undefined, offset: 0, result: null },
-    { next: 0, offset: 0, result: null },
-    { next: 50, offset: 100, result: null },
-    { next: 'дальше', offset: 0, result: null },
-  ])('next_offset $next at $offset gives $result', ({ next, offset, result }) => {
-    const page: JsonObject = next === undefined ? {} : { next_offset: next };
-    expect(pageNextOffset(page, offset)).toBe(result);
   });
 });
 

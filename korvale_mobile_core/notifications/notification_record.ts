@@ -8,20 +8,8 @@ import { isDailyPlanNotice } from '../planning/daily_plan_text';
 /** One notification: the server's JSON object as decoded. */
 export type NotificationRecord = JsonObject;
 
-export const NOTIFICATIONS_PATH = '/mobile/v1/notifications/';
-
 /** Notifications come 100 to a page. */
 export const NOTICE_PAGE_SIZE = 100;
-
-/** The list's page: only unread ones or all, from `offset`. */
-export function noticesPath(unreadOnly: boolean, offset: number): string {
-  return `${NOTIFICATIONS_PATH}?unread=${unreadOnly ? 'true' : 'false'}&offset=${offset}`;
-}
-
-/** The open request of a notification; only a whole-number id ever goes into the path. */
-export function noticeOpenPath(id: number): string {
-  return `${NOTIFICATIONS_PATH}${id}/open/`;
-}
 
 /** The notification's id, or null when it carries no whole number. */
 export function noticeId(notice: NotificationRecord): number | null {
@@ -71,15 +59,6 @@ export function pageNotices(page: JsonObject): NotificationRecord[] {
 
 export function pageCanBulk(page: JsonObject): boolean {
   return flag(page.can_bulk);
-}
-
-/**
- * The offset of the next page, or null on the last one. Only a whole number that moves forward
- * counts: anything else would page back onto the same notifications.
- */
-export function pageNextOffset(page: JsonObject, offset: number): number | null {
-  const next = asInt(page.next_offset);
-  return next !== null && next > offset ? next : null;
 }
 
 /** The offset of the page before, never below 0. */

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { renderScreen } from '../../test/render_screen';
@@ -13,9 +14,11 @@ import type { JsonObject, JsonValue } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { scrollingList, scrollThrough } from '../../test/support/scroll_list';
 import { type RecordedShell, recordedShell, useShellState } from '../../test/support/shell_host';
-import { noticesPath } from './notification_record';
+import { noticesPath } from './notification_paths';
 import { NoticeCard, NotificationsList } from './notifications_list';
 import type { NativeShellState } from '../core/native_app/section/shell_state';
+
+const theme = korvaleProductionTheme();
 
 const LIST = '/mobile/v1/notifications/?';
 const MARK = '/mobile/v1/notifications/';
@@ -69,6 +72,10 @@ type Server = ReturnType<typeof noticeServer>;
 interface Shell extends RecordedShell {
   openTarget: jest.Mock;
   refreshNotices: jest.Mock;
+  /** Changes the shell's state as the shell's own controls do (the drawer, the bell). */
+  update?: (change: Partial<NativeShellState>) => void;
+  /** The shell itself is on screen (false once the session has ended). */
+  shown: boolean;
 }
 
 function ListHost({
@@ -81,6 +88,11 @@ function ListHost({
   shell: Shell;
 }) {
   const [state, update] = useShellState(initial, shell);
+  useEffect(() => {
+    Object.assign(shell, { update });
+  }, [shell, update]);
+  // The list is the body of its own section only; the shell stays when another is chosen.
+  if (state.section !== 'notifications') return null;
   return (
     <NotificationsList
       api={api}
@@ -90,15 +102,18 @@ function ListHost({
       leadership={false}
       openTarget={shell.openTarget}
       refreshNotices={shell.refreshNotices}
+      shellShown={() => shell.shown}
       path={noticesPath(state.unreadOnly, state.noticeOffset)}
     />
   );
 }
 
-async function showList(server: Server, initial: Partial<NativeShellState> = {}) {
+async function showList(server: Server, over: Partial<NativeShellState> = {}) {
+  const initial: Partial<NativeShellState> = { section: 'notifications', ...over };
   const shell: Shell = Object.assign(recordedShell(), {
     openTarget: jest.fn(),
     refreshNotices: jest.fn(),
+    shown: true,
   });
   await renderScreen(<ListHost api={server.api} initial={initial} shell={shell} />);
   await screen.findByText('Только непрочитанные');
@@ -118,7 +133,7 @@ async function showCard(record: JsonObject, selecting = false) {
   const onOpen = jest.fn();
   const onGo = jest.fn();
   await render(
-    <PaperProvider theme={korvaleProductionTheme}>
+    <PaperProvider theme={theme}>
       <NoticeCard
         notice={record}
         selecting={selecting}
@@ -172,7 +187,6 @@ describe('selection mode', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Отметить прочитанными' }));
     await waitFor(() => expect(server.marks()).toEqual([{ ids: [1, 4, 5] }]));
     // While the request runs: the switch, the controls and the checkboxes are off, a bar shows.
-    expect(shell.state.bulkBusy).toBe(true);
     expect(theSwitch()).toBeDisabled();
     expect(screen.getByLabelText('Отмечаем')).toBeTruthy();
     expect(checkboxes().every((box) => box.props.accessibilityState.disabled)).toBe(true);
@@ -180,7 +194,9 @@ describe('selection mode', () => {
 
     mark.resolve({ status: 200, body: { unread: 0 } });
     await waitFor(() => expect(shell.refreshNotices).toHaveBeenCalledTimes(1));
-    expect(shell.state).toMatchObject({ bulkBusy: false, noticeOffset: 0 });
+    // The shell's state is recorded once the list has redrawn with it.
+    await waitFor(() => expect(shell.state).toMatchObject({ noticeOffset: 0 }));
+    expect(theSwitch()).not.toBeDisabled();
     expect(shell.state.selectedNoticeIds.size).toBe(0);
     expect(server.listGets()).toContain('unread=true&offset=0');
   });
@@ -194,7 +210,7 @@ describe('selection mode', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Отметить прочитанными' }));
     expect(await screen.findByText('Сервер занят')).toBeTruthy();
     await waitFor(() => expect(shell.refreshNotices).toHaveBeenCalledTimes(1));
-    expect(shell.state).toMatchObject({ bulkBusy: false, noticeOffset: 100 });
+    expect(shell.state).toMatchObject({ noticeOffset: 100 });
     expect([...shell.state.selectedNoticeIds]).toEqual([1]);
     expect(theSwitch()).not.toBeDisabled();
   });
@@ -311,6 +327,36 @@ describe('opening a notification', () => {
       }
     },
   );
+
+  it('marks read, routes and refreshes the bell when the dialog closes after the section changed', async () => {
+    const server = noticeServer(page([notice(3)]));
+    const shell = await showList(server);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Уведомление 3' }));
+    const open = await screen.findByText('Открыть раздел');
+    // Another section is chosen while the dialog is open: the list goes, the shell stays.
+    await act(async () => shell.update?.({ section: 'all' }));
+    expect(screen.queryByText('Только непрочитанные')).toBeNull();
+
+    await fireEvent.press(open);
+    await waitFor(() => expect(shell.refreshNotices).toHaveBeenCalledTimes(1));
+    expect(server.marks()).toEqual([{ id: 3 }]);
+    expect(shell.openTarget).toHaveBeenCalledWith({ ...notice(3), realm: 'production' });
+    // The list is not shown: nothing to reload until it is.
+    expect(server.listGets()).toHaveLength(1);
+  });
+
+  it('does nothing when the dialog closes after the shell has gone', async () => {
+    const server = noticeServer(page([notice(3)]));
+    const shell = await showList(server);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Уведомление 3' }));
+    const open = await screen.findByText('Открыть раздел');
+    shell.shown = false;
+    await fireEvent.press(open);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(server.marks()).toEqual([]);
+    expect(shell.openTarget).not.toHaveBeenCalled();
+    expect(shell.refreshNotices).not.toHaveBeenCalled();
+  });
 
   it('by "Перейти": asks where it leads, marks it read, routes the reply, reloads', async () => {
     const server = noticeServer(page([notice(8)]), {
@@ -462,5 +508,57 @@ describe('NoticeCard taps', () => {
       'Перейти',
     ]);
     expect(screen.getByText('Текст 4')).toBeTruthy();
+  });
+});
+
+describe('NotificationsList with a structured day plan', () => {
+  const TEXT_PLAN = 'План на 05.03.2026\n☐ Раскрой — срок 06.03, высокий';
+  const planTask = {
+    id: 41,
+    number: 'T-41',
+    title: 'Капот',
+    status: 'work',
+    can_acknowledge: true,
+    notice_id: 9,
+  };
+
+  it.each<[string, JsonObject, boolean]>([
+    ['with tasks', { date: '2026-03-05', tasks: [planTask] }, false],
+    ['without tasks', { date: '2026-03-05' }, true],
+  ])('draws the plan %s as its task cards, not as text', async (_, plan, empty) => {
+    const server = noticeServer(
+      page([notice(9, { title: 'План на день', body: TEXT_PLAN, daily_plan: plan })]),
+    );
+    await showList(server);
+    await screen.findByText(/^Выполнено: /);
+    expect(screen.queryByText('☐ Раскрой — срок 06.03, высокий')).toBeNull();
+    expect(screen.queryAllByText('Доступных задач в этом плане нет.')).toHaveLength(empty ? 1 : 0);
+  });
+
+  it('reloads the list after an acknowledgement and opens a task card from a plan card', async () => {
+    const ACK = '/mobile/v1/production/tasks/41/acknowledge/';
+    const server = noticeServer(
+      page([notice(9, { title: 'План на день', daily_plan: { tasks: [planTask] } })]),
+      {
+        extra: (req) =>
+          req.path === ACK
+            ? { status: 200, body: { ok: true } }
+            : req.path === '/mobile/v1/production/tasks/41/'
+              ? { status: 200, body: { id: 41, title: 'Капот', status: 'work' } }
+              : undefined,
+      },
+    );
+    await showList(server);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Принято' }));
+    await waitFor(() => expect(server.listGets()).toHaveLength(2));
+    expect(server.calls.filter((c) => c.path === ACK).map((c) => c.body)).toEqual([
+      { notice_id: 9 },
+    ]);
+
+    const go = screen.getAllByRole('button', { name: 'Перейти' });
+    // The plan card's own "Перейти" comes before the notification's.
+    await fireEvent.press(go[0]);
+    await screen.findByText('Задача T-41');
+    expect(server.marks()).toEqual([]);
   });
 });

@@ -2,17 +2,8 @@
 // day notice, new ones and read ones, with the unread filter, bulk marking as read, paging and
 // the opening of a notification (its dialog, a broadcast, a section or a detail screen).
 
-import {
-  memo,
-  type ReactElement,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-} from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, ProgressBar } from 'react-native-paper';
+import { memo, type ReactElement, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BroadcastScreen } from '../assistant/broadcast_screen';
 import type { SectionBodyProps } from '../core/native_app/section/section_definition';
@@ -20,14 +11,19 @@ import type { ShellUpdate } from '../core/native_app/section/shell_state';
 import {
   EmptyListText,
   memoizeLast,
+  nextPageOffset,
   rowKeys,
   SectionListPanel,
   useLatestCallback,
 } from '../core/native_app/section/section_list';
 import { DailyPlanNotice } from '../planning/daily_plan_notice';
+import { DailyTaskCards } from '../tasks/daily_task_cards';
+import { TaskScreen } from '../tasks/task_screen';
 import { Block, BlockTitle } from '../ui/blocks';
 import { KorvaleButton, KorvaleButtonKind } from '../ui/controls';
-import { KorvaleCheckbox, KorvaleSwitch, KorvaleTextButton } from '../ui/inputs';
+import { ConfirmDialog } from '../ui/dialog';
+import { LoadingBar } from '../ui/feedback';
+import { KorvaleCheckbox, KorvaleSwitch, KorvaleTextButton, PagingRow } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
 import type { JsonObject } from '../core/json';
@@ -42,22 +38,21 @@ import {
   matchesDailyText,
   noticeBody,
   noticeBroadcastId,
+  noticeDailyPlan,
   noticeId,
-  noticeOpenPath,
   noticeTarget,
   noticeTitle,
-  NOTIFICATIONS_PATH,
   type NotificationRecord,
   pageCanBulk,
-  pageNextOffset,
   pageNotices,
   previousNoticeOffset,
   productionTarget,
   selectableNoticeIds,
 } from './notification_record';
+import { noticeOpenPath, NOTIFICATIONS_PATH } from './notification_paths';
 import { usePages } from '../core/native_app/pages';
 import type { ScreenContext } from '../core/native_app/screen_context';
-import { useBusy } from '../core/native_app/use_busy';
+import { type Busy, useBusy } from '../core/native_app/use_busy';
 
 /** The heading of a notification that came without one. */
 export const UNTITLED_NOTICE = 'Уведомление';
@@ -72,12 +67,15 @@ export interface NotificationsListProps extends SectionBodyProps {
 /** The body of section "Уведомления". */
 export function NotificationsList(props: NotificationsListProps) {
   const { api, shell, pushControl } = props;
-  const { unreadOnly, noticeOffset, bulkBusy, selectedNoticeIds } = shell;
+  const { unreadOnly, noticeOffset, selectedNoticeIds } = shell;
+  // One bulk marking at a time; while it runs the switch, the selection and the checkboxes wait.
+  const bulk = useBusy();
   const { push } = usePages();
   const update = useLatestCallback((change: ShellUpdate) => props.update(change));
   const expire = useLatestCallback(() => props.onExpired());
   const openTarget = useLatestCallback((data: Record<string, unknown>) => props.openTarget(data));
   const refreshNotices = useLatestCallback(() => props.refreshNotices());
+  const shellShown = useLatestCallback(() => props.shellShown());
   const [rowsOf] = useState(() => memoizeLast((page: JsonObject) => noticeRows(pageNotices(page))));
   // One set of card handlers per panel, so that memoised cards are not redrawn for new ones.
   const actionsFor = useMemo(
@@ -91,10 +89,11 @@ export function NotificationsList(props: NotificationsListProps) {
           update,
           openTarget,
           refreshNotices,
+          shellShown,
           push,
         }),
       ),
-    [api, expire, update, openTarget, refreshNotices, push],
+    [api, expire, update, openTarget, refreshNotices, shellShown, push],
   );
 
   const list = useCallback(
@@ -115,7 +114,8 @@ export function NotificationsList(props: NotificationsListProps) {
             refreshNotices={refreshNotices}
             unreadOnly={unreadOnly}
             noticeOffset={noticeOffset}
-            bulkBusy={bulkBusy}
+            bulkBusy={bulk.busy}
+            runBulk={bulk.run}
             selectedNoticeIds={selectedNoticeIds}
             pushControl={pushControl}
           />
@@ -137,10 +137,11 @@ export function NotificationsList(props: NotificationsListProps) {
                 notice={row.notice}
                 selecting={selecting}
                 selected={id !== null && selectedNoticeIds.has(id)}
-                busy={bulkBusy}
+                busy={bulk.busy}
                 onToggle={actions.toggle}
                 onOpen={actions.open}
                 onGo={actions.go}
+                drawPlan={actions.plan}
               />
             </View>
           );
@@ -160,7 +161,8 @@ export function NotificationsList(props: NotificationsListProps) {
       refreshNotices,
       unreadOnly,
       noticeOffset,
-      bulkBusy,
+      bulk.busy,
+      bulk.run,
       selectedNoticeIds,
       pushControl,
       rowsOf,
@@ -202,12 +204,14 @@ interface NoticeActionInputs {
   update: (change: ShellUpdate) => void;
   openTarget: (data: Record<string, unknown>) => void;
   refreshNotices: () => void;
+  shellShown: () => boolean;
   push: (page: ReactElement) => Promise<unknown>;
 }
 
 /** What a card's tap, its "Перейти" and its checkbox do. */
 function noticeActions(inputs: NoticeActionInputs) {
-  const { api, context, reload, onExpired, update, openTarget, refreshNotices } = inputs;
+  const { api, context, reload, onExpired, update, openTarget, refreshNotices, shellShown } =
+    inputs;
 
   // A list that went away meanwhile (another page, another section) loads anew when shown.
   const reloadShown = () => (context.mounted ? reload() : Promise.resolve());
@@ -238,9 +242,10 @@ function noticeActions(inputs: NoticeActionInputs) {
       return;
     }
     const choice = await showNoticeDialog(context, notice);
-    if (!context.mounted) return;
+    // The shell, not this list, decides: another section or page may be showing by now.
+    if (!shellShown()) return;
     await markRead(noticeId(notice));
-    if (context.mounted && choice === 'open') openTarget(productionTarget(notice));
+    if (shellShown() && choice === 'open') openTarget(productionTarget(notice));
     refreshNotices();
     await reloadShown();
   };
@@ -253,7 +258,7 @@ function noticeActions(inputs: NoticeActionInputs) {
         async () => {
           const target = await api.get(noticeOpenPath(id));
           await api.post(NOTIFICATIONS_PATH, { id });
-          if (context.mounted) openTarget(productionTarget(target));
+          if (shellShown()) openTarget(productionTarget(target));
         },
         onExpired,
       );
@@ -261,10 +266,17 @@ function noticeActions(inputs: NoticeActionInputs) {
     await reloadShown();
   };
 
+  const openTask = (taskId: number) => {
+    void inputs.push(<TaskScreen api={api} taskId={taskId} onExpired={onExpired} />);
+  };
+
   return {
     open: (notice: NotificationRecord) => {
       void openNotice(notice);
     },
+    plan: (plan: JsonObject) => (
+      <DailyTaskCards api={api} plan={plan} onChanged={reloadShown} openTask={openTask} />
+    ),
     go: (notice: NotificationRecord) => {
       void goToNotice(notice);
     },
@@ -290,6 +302,7 @@ interface NoticeListHeaderProps {
   unreadOnly: boolean;
   noticeOffset: number;
   bulkBusy: boolean;
+  runBulk: Busy['run'];
   selectedNoticeIds: ReadonlySet<number>;
   pushControl?: ReactNode;
 }
@@ -297,32 +310,20 @@ interface NoticeListHeaderProps {
 /** Everything above the cards: push status, the unread switch, selection and paging. */
 const NoticeListHeader = memo(function NoticeListHeader(props: NoticeListHeaderProps) {
   const { api, context, page, reload, onExpired, update, refreshNotices } = props;
-  const { bulkBusy, noticeOffset, selectedNoticeIds } = props;
+  const { bulkBusy: busy, noticeOffset, selectedNoticeIds } = props;
   const selecting = pageCanBulk(page) && props.unreadOnly;
-  const next = pageNextOffset(page, noticeOffset);
-  const bulk = useBusy();
-
-  useEffect(() => {
-    update({ lastNoticePage: page });
-  }, [page, update]);
+  const next = nextPageOffset(page, noticeOffset);
 
   const markSelected = () => {
     const ids = [...selectedNoticeIds];
-    void bulk.run(async () => {
-      update({ bulkBusy: true });
+    void props.runBulk(async () => {
       const ok = await action(context, () => api.post(NOTIFICATIONS_PATH, { ids }), onExpired);
-      // Cleared whatever the outcome: a failed marking keeps the selection and the page.
-      update(
-        ok
-          ? { bulkBusy: false, selectedNoticeIds: new Set(), noticeOffset: 0 }
-          : { bulkBusy: false },
-      );
+      // A failed marking keeps the selection and the page.
+      if (ok) update({ selectedNoticeIds: new Set(), noticeOffset: 0 });
       if (context.mounted) await reload();
       refreshNotices();
     });
   };
-
-  const busy = bulkBusy || bulk.busy;
 
   return (
     <View style={styles.header}>
@@ -361,32 +362,25 @@ const NoticeListHeader = memo(function NoticeListHeader(props: NoticeListHeaderP
             label="Отметить прочитанными"
             onTap={busy || selectedNoticeIds.size === 0 ? undefined : markSelected}
           />
-          {busy ? (
-            <ProgressBar indeterminate color={palette.primary} accessibilityLabel="Отмечаем" />
-          ) : null}
+          {busy ? <LoadingBar label="Отмечаем" /> : null}
         </View>
       ) : null}
-      {noticeOffset > 0 || next !== null ? (
-        <View style={styles.pagingRow}>
-          {noticeOffset > 0 ? (
-            <KorvaleTextButton
-              label="Предыдущая страница"
-              onTap={() =>
+      <PagingRow
+        onPrevious={
+          noticeOffset > 0
+            ? () =>
                 update({
                   noticeOffset: previousNoticeOffset(noticeOffset),
                   selectedNoticeIds: new Set(),
                 })
-              }
-            />
-          ) : null}
-          {next !== null ? (
-            <KorvaleTextButton
-              label="Следующая страница"
-              onTap={() => update({ noticeOffset: next, selectedNoticeIds: new Set() })}
-            />
-          ) : null}
-        </View>
-      ) : null}
+            : undefined
+        }
+        onNext={
+          next !== null
+            ? () => update({ noticeOffset: next, selectedNoticeIds: new Set() })
+            : undefined
+        }
+      />
     </View>
   );
 });
@@ -400,28 +394,20 @@ function showNoticeDialog(context: ScreenContext, notice: NotificationRecord) {
   return context
     .showDialog<DialogChoice>(
       (close) => (
-        <>
-          <Dialog.Title>{title}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.dialogArea}>
-            <ScrollView contentContainerStyle={styles.dialogContent}>
-              {matchesDailyText(notice) ? (
-                <DailyPlanNotice body={noticeBody(notice)} dateText={when} />
-              ) : (
-                <KText size={15} weight={500}>
-                  {`${noticeBody(notice)}\n${when}`}
-                </KText>
-              )}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => close('close')}>
-              Закрыть
-            </Button>
-            <Button mode="text" onPress={() => close('open')}>
-              Открыть раздел
-            </Button>
-          </Dialog.Actions>
-        </>
+        <ConfirmDialog
+          title={title}
+          cancelLabel="Закрыть"
+          confirmLabel="Открыть раздел"
+          answer={(open) => close(open ? 'open' : 'close')}
+        >
+          {matchesDailyText(notice) ? (
+            <DailyPlanNotice body={noticeBody(notice)} dateText={when} />
+          ) : (
+            <KText size={15} weight={500}>
+              {`${noticeBody(notice)}\n${when}`}
+            </KText>
+          )}
+        </ConfirmDialog>
       ),
       null,
     )
@@ -440,6 +426,8 @@ export interface NoticeCardProps {
   onOpen: (notice: NotificationRecord) => void;
   /** "Перейти". */
   onGo: (notice: NotificationRecord) => void;
+  /** The task cards of a structured day plan. */
+  drawPlan?: (plan: JsonObject) => ReactNode;
 }
 
 /** One notification of the list. Whatever keys the record lacks, it draws with placeholders. */
@@ -451,6 +439,7 @@ export const NoticeCard = memo(function NoticeCard({
   onToggle,
   onOpen,
   onGo,
+  drawPlan,
 }: NoticeCardProps) {
   const id = noticeId(notice);
   const daily = isDailyNotice(notice);
@@ -459,10 +448,11 @@ export const NoticeCard = memo(function NoticeCard({
   const when = displayDate(notice.at);
   const body = noticeBody(notice);
   const open = () => onOpen(notice);
+  // A structured day plan shows as its task cards, a day notice of text as its checklist.
+  const plan = noticeDailyPlan(notice);
   let content: ReactNode = null;
-  // A structured day plan is drawn from its text as well until its task cards are in the build.
-  if (daily) content = <DailyPlanNotice body={body} dateText={when} />;
-  else if (body !== '') {
+  if (plan === null && daily) content = <DailyPlanNotice body={body} dateText={when} />;
+  else if (plan === null && body !== '') {
     content = (
       <KText size={15} weight={500}>
         {body}
@@ -512,6 +502,8 @@ export const NoticeCard = memo(function NoticeCard({
               {content}
             </Pressable>
           ) : null}
+          {/* The plan's cards have buttons of their own: a tap among them opens no dialog. */}
+          {plan !== null && drawPlan ? <View style={styles.content}>{drawPlan(plan)}</View> : null}
         </View>
       </View>
       <View style={styles.goRow}>
@@ -544,7 +536,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   selection: { gap: 8 },
-  pagingRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
   heading: { marginTop: 8, marginBottom: 8 },
   card: {
     borderWidth: 1,
@@ -561,6 +552,4 @@ const styles = StyleSheet.create({
   content: { marginTop: 8 },
   goRow: { alignItems: 'flex-end' },
   howItWorks: { marginTop: 16 },
-  dialogArea: { maxHeight: 420, paddingHorizontal: 24 },
-  dialogContent: { paddingVertical: 12 },
 });

@@ -1,8 +1,5 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
-
 import { type ScreenContext } from '../core/native_app/screen_context';
-import { KText } from '../ui/text';
+import { ConfirmDialog } from '../ui/dialog';
 
 /**
  * Asks the user to confirm a command. True only for "Подтверждаю"; "Отмена", a tap outside the
@@ -12,24 +9,14 @@ export async function approve(context: ScreenContext, title: string, body: strin
   try {
     return await context.showDialog<boolean>(
       (close) => (
-        <>
-          <Dialog.Title>{title}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.area}>
-            <ScrollView testID="approve-body" contentContainerStyle={styles.content}>
-              <KText size={15} weight={500}>
-                {body}
-              </KText>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => close(false)}>
-              Отмена
-            </Button>
-            <Button mode="contained" onPress={() => close(true)}>
-              Подтверждаю
-            </Button>
-          </Dialog.Actions>
-        </>
+        <ConfirmDialog
+          title={title}
+          text={body}
+          bodyTestID="approve-body"
+          confirmLabel="Подтверждаю"
+          filled
+          answer={close}
+        />
       ),
       false,
     );
@@ -37,9 +24,3 @@ export async function approve(context: ScreenContext, title: string, body: strin
     return false;
   }
 }
-
-const styles = StyleSheet.create({
-  // A long text scrolls inside the dialog instead of pushing its buttons off screen.
-  area: { maxHeight: 420, paddingHorizontal: 24 },
-  content: { paddingVertical: 12 },
-});

@@ -2,6 +2,7 @@
 // the payment dialog (payment date). Pure functions over decoded JSON; none of them throws.
 
 import { asText, type JsonObject } from '../core/json';
+import { readIsoFields } from '../core/native_app/formatters';
 // Type only: these helpers stay free of any view code.
 import { type PillKind } from '../ui/blocks';
 
@@ -103,36 +104,18 @@ interface CalendarFields {
   minute: number;
 }
 
-const ISO_MOMENT =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
 /**
  * The calendar fields of a megaproject date as the server wrote them: a text with "Z" or an
  * offset gives its UTC fields, one without a zone its own fields; the phone's zone never counts.
  */
 function megaFields(text: string): CalendarFields | null {
-  const m = ISO_MOMENT.exec(text);
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[7];
-  if (zone === undefined || zone === 'Z') return { year, month, day, hour, minute };
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const offHours = Number(zone.slice(1, 3));
-  const offMinutes = zone.length > 3 ? Number(zone.slice(-2)) : 0;
-  if (offHours > 23 || offMinutes > 59) return null;
+  const f = readIsoFields(text);
+  if (f === null) return null;
+  const { year, month, day, hour, minute } = f;
+  if (f.offsetMinutes === null) return { year, month, day, hour, minute };
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute - sign * (offHours * 60 + offMinutes), 0, 0);
+  utc.setUTCHours(hour, minute - f.offsetMinutes, 0, 0);
   return {
     year: utc.getUTCFullYear(),
     month: utc.getUTCMonth() + 1,

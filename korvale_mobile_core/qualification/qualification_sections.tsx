@@ -1,26 +1,19 @@
-// The shell's sections of qualification and staff grades: each one panel on its own path,
-// whose reply is drawn by the screen once it is in the build.
+// The shell's sections of qualification and staff grades: each one panel on its own path.
 
-import { NotBuiltBody } from '../core/native_app/section/not_built';
 import {
   roleGroups,
   type SectionBodyProps,
   type SectionDefinition,
 } from '../core/native_app/section/section_definition';
-import { SectionPanel } from '../core/native_app/section/section_list';
+import { QualificationSection, StaffGradesSection } from './qualification';
 import { PROFILES_PATH, QUALIFICATION_PATH } from './qualification_paths';
 
-function panelOf(title: string) {
-  return function QualificationPanel({ api, path, onExpired }: SectionBodyProps) {
-    return (
-      <SectionPanel
-        api={api}
-        path={path}
-        onExpired={onExpired}
-        builder={() => <NotBuiltBody title={title} />}
-      />
-    );
-  };
+function QualificationBody({ api, onExpired, path }: SectionBodyProps) {
+  return <QualificationSection api={api} onExpired={onExpired} path={path} />;
+}
+
+function StaffGradesBody({ api, onExpired, path }: SectionBodyProps) {
+  return <StaffGradesSection api={api} onExpired={onExpired} path={path} />;
 }
 
 export const qualificationSection: SectionDefinition = {
@@ -29,7 +22,7 @@ export const qualificationSection: SectionDefinition = {
   menuLabel: 'Квалификация',
   icon: 'certificate-outline',
   gate: null,
-  Body: panelOf('Квалификация'),
+  Body: QualificationBody,
   path: () => QUALIFICATION_PATH,
 };
 
@@ -39,6 +32,6 @@ export const profilesSection: SectionDefinition = {
   menuLabel: 'Сотрудники',
   icon: 'account-group-outline',
   gate: { roles: roleGroups.leadership },
-  Body: panelOf('Сотрудники и квалификация'),
+  Body: StaffGradesBody,
   path: () => PROFILES_PATH,
 };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { renderScreen, withoutTransitions } from '../../test/render_screen';
+import { renderScreen, STILL_PAGES } from '../../test/render_screen';
 import { type FakeAnswer, makeTestApi } from '../../test/support/fake_server_client';
 import type { JsonObject, JsonValue } from '../core/json';
 import { usePages } from '../core/native_app/pages';
@@ -11,11 +11,17 @@ import { KText } from '../ui/text';
 import { NewTaskProposalScreen } from './new_task_form';
 
 jest.mock('../core/platform/date_time_picker');
+
+/** A field-shaped button is read as its caption and what it shows. */
+const escape = (text: string) => text.replace(/[.*+?()[\]/\\]/g, '\\$&');
+const field = (label: string, value: string) =>
+  new RegExp(`^${escape(label)}\\s*${escape(value)}(\\s|$)`);
 const dayPicker = pickDay as jest.MockedFunction<typeof pickDay>;
 const timePicker = pickTime as jest.MockedFunction<typeof pickTime>;
 
 const TASKS = '/mobile/v1/production/tasks/';
 const PROPOSALS = '/mobile/v1/production/task-proposals/';
+const MATERIALS = '/mobile/v1/production/task-materials/';
 const USERS: JsonValue[] = [
   { id: 11, name: 'Иван Петров' },
   { id: 12, name: 'Мария Соколова' },
@@ -43,6 +49,9 @@ function formServer(answer: Answer = { status: 200, body: { id: 1001 } }) {
     (req) => {
       // A session the server has ended cannot be renewed either.
       if (req.path === '/mobile/v1/auth/refresh/') return { status: 401 };
+      if (req.method === 'GET' && req.path === MATERIALS) {
+        return { status: 200, body: { items: [{ id: 5, name: 'Смола эпоксидная', unit: 'кг' }] } };
+      }
       if (req.method === 'POST' && (req.path === TASKS || req.path === PROPOSALS)) {
         return typeof answer === 'function' ? answer() : answer;
       }
@@ -80,9 +89,7 @@ function Opener(props: { api: ReturnType<typeof formServer>['api']; proposalMode
 
 async function openForm(proposalMode: boolean, answer?: Answer) {
   const server = formServer(answer);
-  await renderScreen(<Opener api={server.api} proposalMode={proposalMode} />, {
-    screenOptions: withoutTransitions,
-  });
+  await renderScreen(<Opener api={server.api} proposalMode={proposalMode} />, STILL_PAGES);
   await fireEvent.press(screen.getByRole('button', { name: 'Открыть форму' }));
   await screen.findByRole('button', { name: proposalMode ? 'Отправить руководителю' : 'Создать' });
   return server;
@@ -96,7 +103,7 @@ const type = (label: string, text: string) =>
 const settle = (ms = 400) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 /** Opens a select field (named by its label) and taps one of its options. */
 async function choose(label: string, option: string) {
-  await press(new RegExp(`^${label.replace(/[()/.*+?]/g, '\\$&')}(: |$)`));
+  await press(new RegExp(`^${label.replace(/[()/.*+?]/g, '\\$&')}`));
   await fireEvent.press(await screen.findByLabelText(option));
   await settle();
 }
@@ -160,7 +167,7 @@ describe('the body of the send', () => {
     await type('Название', '  Капот  ');
     await type('Описание', 'Первая строка\r\nВторая ');
     await choose('Критерии приёмки', 'Подробный фотоотчёт с чистой зоной после уборки');
-    await press(/^Срок: /);
+    await press(/^Срок/);
     await type('Количество', '2,5');
     await choose('Единица измерения', 'компл.');
     if (!proposal) await type('Стоимость всей операции, ₽', '12 000');
@@ -215,11 +222,24 @@ describe('the body of the send', () => {
     });
   });
 
+  it('sends the materials the editor hands back, and sends nothing for them itself', async () => {
+    const server = await openForm(false);
+    await press('Расходные материалы · 0');
+    await fireEvent.press(await screen.findByLabelText('Смола эпоксидная · кг'));
+    await fireEvent.changeText(await screen.findByLabelText('Количество, кг'), '1,5');
+    await press('Сохранить материалы');
+    await screen.findByRole('button', { name: 'Расходные материалы · 1' });
+    expect(posts(server)).toHaveLength(0);
+    await press('Создать');
+    await opener('форма закрыта');
+    expect(lastBody(server).consumables).toEqual([{ material_id: 5, quantity: '1.5', unit: 'кг' }]);
+  });
+
   it('proposal mode offers no template, cost, product or materials', async () => {
     await openForm(true);
     expect(screen.getByText('Задача на согласование')).toBeTruthy();
     for (const gone of [
-      /^Шаблон из технической карты: /,
+      /^Шаблон из технической карты/,
       /^Изделие \/ комплект/,
       /^Расходные материалы/,
     ]) {
@@ -300,17 +320,15 @@ describe('a failed send', () => {
     const server = makeTestApi(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)), {
       roles: ['owner'],
     });
-    await renderScreen(<Opener api={server.api} proposalMode={false} />, {
-      screenOptions: withoutTransitions,
-    });
+    await renderScreen(<Opener api={server.api} proposalMode={false} />, STILL_PAGES);
     await press('Открыть форму');
     await press(await screen.findByRole('button', { name: 'Создать' }).then(() => 'Создать'));
-    for (const name of [/^Срок: /, /^Критерии приёмки: /, /^Расходные материалы/, 'Создать']) {
+    for (const name of [/^Срок/, /^Критерии приёмки/, /^Расходные материалы/, 'Создать']) {
       expect(button(name).props.accessibilityState).toMatchObject({ disabled: true });
     }
     expect(screen.getByLabelText('Чек-лист задачи (необязательно)').props.editable).toBe(false);
     expect(screen.getByLabelText('Название').props.editable).not.toBe(false);
-    await press(/^Срок: /);
+    await press(/^Срок/);
     expect(dayPicker).not.toHaveBeenCalled();
     await act(async () => answer({ status: 400, body: { error: 'Нет' } }));
     expect(await screen.findByText('Не отправлено. Нет')).toBeTruthy();
@@ -320,7 +338,7 @@ describe('a failed send', () => {
 
 describe('applying a template', () => {
   const pickTemplateNamed = async (name: string, tab?: string) => {
-    await press(/^Шаблон из технической карты: /);
+    await press(/^Шаблон из технической карты/);
     if (tab) await fireEvent.press(await screen.findByRole('button', { name: tab }));
     await fireEvent.press(await screen.findByRole('button', { name }));
     await waitFor(() => expect(screen.queryByText('Шаблон задачи')).toBeNull());
@@ -333,7 +351,7 @@ describe('applying a template', () => {
     expect(screen.getByLabelText('Название').props.value).toBe('Капот Supra · выклейка');
     expect(screen.getByLabelText('Описание').props.value).toBe('Три слоя twill.');
     expect(screen.getByLabelText('Количество').props.value).toBe('1');
-    expect(button(/^Шаблон из технической карты: Капот карбон$/)).toBeTruthy();
+    expect(button(field('Шаблон из технической карты', 'Капот карбон'))).toBeTruthy();
     expect(
       screen.getByText(
         'При создании будет зафиксирована потребность по применённым нормам изделия и количеству задачи.',
@@ -355,7 +373,7 @@ describe('applying a template', () => {
     await pickTemplateNamed('Полировка', 'Услуги · 1');
     await press('Отмена');
     expect(screen.getByLabelText('Описание').props.value).toBe('Своё описание');
-    expect(button(/^Шаблон из технической карты: Без шаблона$/)).toBeTruthy();
+    expect(button(field('Шаблон из технической карты', 'Без шаблона'))).toBeTruthy();
 
     await pickTemplateNamed('Полировка', 'Услуги · 1');
     expect(screen.getByText('Применить техническую карту?')).toBeTruthy();
@@ -371,7 +389,7 @@ describe('applying a template', () => {
     const server = await openForm(false);
     await pickTemplateNamed('Капот карбон');
     await choose('Изделие / комплект (необязательно)', 'Комплект обвеса M3');
-    expect(button(/^Шаблон из технической карты: Без шаблона$/)).toBeTruthy();
+    expect(button(field('Шаблон из технической карты', 'Без шаблона'))).toBeTruthy();
     await press('Создать');
     await opener('форма закрыта');
     expect(lastBody(server)).toMatchObject({ technology_template: '', linked_product: '502' });

@@ -2,13 +2,20 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { asInt, asObjects, asText, type JsonObject, type JsonValue } from '../core/json';
+import { TaskMaterialsEditor, type TaskMaterialLine } from '../engineering/task_materials';
 import type { NativeApi } from '../core/native_api';
 import { usePage, usePages } from '../core/native_app/pages';
 import { type ScreenContext, useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
 import { NoteBox, ScreenHeader } from '../ui/blocks';
-import { KorvaleButton, KorvaleButtonKind, KorvaleSelectField } from '../ui/controls';
-import { KorvaleTapField, KorvaleTextField } from '../ui/field';
+import {
+  KorvaleButton,
+  KorvaleButtonKind,
+  KorvaleChoiceField,
+  KorvaleFieldButton,
+} from '../ui/controls';
+import { ConfirmDialog } from '../ui/dialog';
+import { KorvaleTextField } from '../ui/field';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
 import {
@@ -26,15 +33,11 @@ import {
   UNIT_PIECES,
   UNIT_SETS,
 } from './new_task_body';
-import { confirmCommand } from './task_confirm';
 import { TaskDeadlineField } from './task_deadline_field';
-import { chooseMaterialLines } from './task_materials_seam';
-import { TASK_PRIORITY_OPTIONS } from './task_record';
+import { TASK_PROPOSALS_PATH, TASKS_PATH } from './task_paths';
+import { TASK_PRIORITY_LABELS } from './task_record';
 import { pickTemplate } from './task_template_picker';
 import { templateId as idOfTemplate } from './task_templates';
-
-export const NEW_TASK_PATH = '/mobile/v1/production/tasks/';
-export const NEW_PROPOSAL_PATH = '/mobile/v1/production/task-proposals/';
 
 export interface NewTaskProposalProps {
   api: NativeApi;
@@ -47,17 +50,27 @@ export interface NewTaskProposalProps {
   proposalMode: boolean;
 }
 
+const PRIORITY_OPTIONS: [string, string][] = (['low', 'normal', 'high', 'urgent'] as const).map(
+  (code) => [code, TASK_PRIORITY_LABELS[code]],
+);
 const UNIT_OPTIONS: [string, string][] = [
   [UNIT_PIECES, UNIT_PIECES],
   [UNIT_SETS, UNIT_SETS],
 ];
 
 function confirmTemplate(context: ScreenContext): Promise<boolean> {
-  return confirmCommand(context, {
-    title: 'Применить техническую карту?',
-    text: 'Название и описание будут заменены. Исполнитель, срок и количество сохранятся.',
-    yes: 'Применить',
-  });
+  return context.showDialog<boolean>(
+    (close) => (
+      <ConfirmDialog
+        title="Применить техническую карту?"
+        text="Название и описание будут заменены. Исполнитель, срок и количество сохранятся."
+        confirmLabel="Применить"
+        filled
+        answer={close}
+      />
+    ),
+    false,
+  );
 }
 
 /** The new task form: created at once by leadership, or sent to leadership as a proposal. */
@@ -151,8 +164,12 @@ export function NewTaskProposalScreen({
   };
 
   const chooseMaterials = () => {
-    void chooseMaterialLines({ push, api, lines: consumables }).then((lines) => {
-      if (lines !== null && context.mounted) setConsumables(lines);
+    // The task does not exist yet: the editor only hands the lines back.
+    void push<TaskMaterialLine[]>(
+      <TaskMaterialsEditor api={api} lines={consumables} taskId={null} />,
+    ).then((lines) => {
+      if (Array.isArray(lines) && context.mounted)
+        setConsumables(lines.map((line) => ({ ...line })));
     });
   };
 
@@ -169,7 +186,7 @@ export function NewTaskProposalScreen({
     void run(async () => {
       setMessage('');
       try {
-        await api.post(proposalMode ? NEW_PROPOSAL_PATH : NEW_TASK_PATH, body);
+        await api.post(proposalMode ? TASK_PROPOSALS_PATH : TASKS_PATH, body);
         if (context.mounted) page.pop();
       } catch (error) {
         if (context.mounted) setMessage(sendFailureText(error));
@@ -185,10 +202,10 @@ export function NewTaskProposalScreen({
       <ScreenHeader title={proposalMode ? 'Задача на согласование' : 'Создать задачу'} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {direct && templateList.length > 0 ? (
-          <KorvaleTapField
+          <KorvaleFieldButton
             label="Шаблон из технической карты"
             value={templateLabel}
-            icon="chevron-right"
+            trailingIcon="chevron-right"
             lines={2}
             onTap={unlessBusy(chooseTemplate)}
           />
@@ -209,7 +226,7 @@ export function NewTaskProposalScreen({
           submitBehavior="newline"
           style={styles.description}
         />
-        <KorvaleSelectField
+        <KorvaleChoiceField
           label="Критерии приёмки"
           value={texts.acceptance}
           options={acceptanceOptions}
@@ -229,7 +246,7 @@ export function NewTaskProposalScreen({
             keyboardType="decimal-pad"
             containerStyle={styles.half}
           />
-          <KorvaleSelectField
+          <KorvaleChoiceField
             label="Единица измерения"
             value={texts.unit === UNIT_SETS ? UNIT_SETS : UNIT_PIECES}
             options={UNIT_OPTIONS}
@@ -267,7 +284,7 @@ export function NewTaskProposalScreen({
           </KText>
         </View>
         {direct ? (
-          <KorvaleSelectField
+          <KorvaleChoiceField
             label="Изделие / комплект (необязательно)"
             value={linkedProduct ?? ''}
             options={productOptions}
@@ -285,17 +302,17 @@ export function NewTaskProposalScreen({
         {linkedProduct ? (
           <NoteBox text="При создании будет зафиксирована потребность по применённым нормам изделия и количеству задачи." />
         ) : null}
-        <KorvaleSelectField
+        <KorvaleChoiceField
           label={proposalMode ? 'Мастер / младший мастер' : 'Исполнитель'}
           value={assignee}
           options={userOptions}
           onSelected={setAssignee}
         />
-        <KorvaleSelectField
+        <KorvaleChoiceField
           label=""
           accessibilityLabel="Приоритет"
           value={priority}
-          options={TASK_PRIORITY_OPTIONS}
+          options={PRIORITY_OPTIONS}
           onSelected={setPriority}
         />
         {message !== '' ? (

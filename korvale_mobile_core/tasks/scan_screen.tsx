@@ -16,7 +16,7 @@ import { KorvaleTextButton } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
 import { scannedSearch } from './part_link';
-import { queryComponent, TASKS_PATH } from './task_board';
+import { queryComponent, TASKS_PATH } from './task_paths';
 import { TaskCard } from './task_card';
 import { taskId, type TaskRecord } from './task_record';
 import { TaskScreen } from './task_screen';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreen, withoutTransitions } from '../../test/render_screen';
+import { renderScreen } from '../../test/render_screen';
 import { type FakeAnswer } from '../../test/support/fake_server_client';
 import { pageServer } from '../../test/support/page_server';
 import { closedText, OPEN_PAGE, PageOpener } from '../../test/support/page_opener';
@@ -113,7 +113,6 @@ const adminServer = (reply: JsonObject, answers: FakeAnswer[] = []) =>
 async function openAdmin(server: ReturnType<typeof adminServer>) {
   await renderScreen(
     <PageOpener page={<TaskAdminScreen api={server.api} taskId={512} onExpired={() => {}} />} />,
-    { screenOptions: withoutTransitions },
   );
   await fireEvent.press(screen.getByRole('button', { name: OPEN_PAGE }));
   await screen.findByRole('button', { name: 'Сохранить' });
@@ -139,7 +138,7 @@ describe('TaskAdminScreen', () => {
     dayPicker.mockResolvedValueOnce(new Date(2026, 10, 1));
     timePicker.mockResolvedValueOnce({ hour: 9, minute: 5 });
     await press(/^Срок/);
-    await screen.findByRole('button', { name: 'Срок: 01.11.2026 · 09:05' });
+    await screen.findByRole('button', { name: /^Срок\W+01\.11\.2026 · 09:05/ });
     await press(/^Приоритет/);
     await fireEvent.press(await screen.findByLabelText('Срочный'));
     await settle();
@@ -187,7 +186,7 @@ describe('TaskAdminScreen', () => {
 
   it('shows no executor for an absent assignee or one not offered', async () => {
     await openAdmin(adminServer({ ...REPLY, assignee: 77 }));
-    expect(screen.getByRole('button', { name: 'Исполнитель' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Исполнитель\W*$/ })).toBeTruthy();
   });
 
   it('blocks deletion with the server reason under the button', async () => {

@@ -13,14 +13,14 @@ import { usePage } from '../core/native_app/pages';
 import { type ScreenContext, useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
 import { ScreenHeader } from '../ui/blocks';
-import { KorvaleButton, KorvaleSelectField } from '../ui/controls';
+import { KorvaleButton, KorvaleChoiceField } from '../ui/controls';
 import { KorvaleTextField } from '../ui/field';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
 import { confirmCommand } from './task_confirm';
 import { TaskDeadlineField } from './task_deadline_field';
 import { TASK_PRIORITY_OPTIONS } from './task_record';
-import { managePath } from './task_screen/task_paths';
+import { managePath } from './task_paths';
 import type { TaskPageProps } from './task_screen/task_slots';
 
 /** The text fields, in the order their changes are sent. */
@@ -248,7 +248,7 @@ function TaskAdminForm({
           </View>
         </>
       )}
-      <KorvaleSelectField
+      <KorvaleChoiceField
         label="Исполнитель"
         // An id that is none of the offered employees (or none at all) shows no choice.
         value={chosenAssignee}
@@ -265,13 +265,13 @@ function TaskAdminForm({
       ) : (
         field('cost', 'Стоимость операции, ₽', 1, 'decimal')
       )}
-      <KorvaleSelectField
+      <KorvaleChoiceField
         label="Стадия"
         value={edits.status ?? asText(reply.status)}
         options={statuses.options}
         onSelected={(status) => onEdit((old) => ({ ...old, status }))}
       />
-      <KorvaleSelectField
+      <KorvaleChoiceField
         label="Приоритет"
         value={edits.priority ?? asText(reply.priority)}
         options={TASK_PRIORITY_OPTIONS}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render_screen';
 import {
@@ -12,7 +12,8 @@ import { scrollingList, scrollThrough } from '../../test/support/scroll_list';
 import { type RecordedShell, recordedShell, useShellState } from '../../test/support/shell_host';
 import { leadership } from '../core/native_app/section/section_definition';
 import type { NativeShellState } from '../core/native_app/section/shell_state';
-import { sortedTasks, TaskBoard, taskBoardPath, type TaskBoardScope } from './task_board';
+import { sortedTasks, TaskBoard } from './task_board';
+import { taskBoardPath, type TaskBoardScope } from './task_paths';
 
 const BOARD = '/mobile/v1/production/tasks/?';
 const FORM = '/mobile/v1/production/tasks/?form=1';
@@ -92,6 +93,7 @@ function BoardHost({
       leadership={leadership(api.roles)}
       openTarget={() => {}}
       refreshNotices={() => {}}
+      shellShown={() => true}
       scope={scope}
       path={taskBoardPath(scope, state)}
     />
@@ -392,13 +394,15 @@ describe('the board', () => {
   it('opens the task card of a tapped task and leaves the board as it was loaded', async () => {
     const server = boardServer(boardReply({ results: [task(42, { status: 'work' })] }));
     await showBoard(server);
-    await fireEvent.press(screen.getByText('Задача 42'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу Задача 42' }));
     await waitFor(() => expect(server.gets('/mobile/v1/production/tasks/42/')).toBe(1));
     expect(server.boardGets()).toHaveLength(1);
   });
 });
 
 describe('creating a task', () => {
+  // The form's page finishes sliding in (or out) before the next test starts.
+  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 1000))));
   const formReply: FakeAnswer = { status: 200, body: { users: [], products: [], templates: [] } };
   const formServer = (roles: string[], form: FakeAnswer = formReply) =>
     boardServer(boardReply(), roles, (req) =>
@@ -437,8 +441,9 @@ describe('creating a task', () => {
     const server = formServer(['admin']);
     await showBoard(server, { initial: { section: 'home' } });
     await fireEvent.press(screen.getByRole('button', { name: 'Создать задачу' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Назад' }));
+    const back = await screen.findByRole('button', { name: 'Назад' });
     expect(server.boardGets()).toHaveLength(1);
+    await fireEvent.press(back);
     await waitFor(() => expect(server.boardGets()).toHaveLength(2));
   });
 
@@ -475,6 +480,7 @@ describe('pending proposals', () => {
     expect(block).toBeTruthy();
     expect(screen.getByText('2 задачи')).toBeTruthy();
     expect(screen.getAllByText('Ожидает решения руководителя')).toHaveLength(2);
+    // Read as it shows: the title, then the state.
     await fireEvent.press(
       screen.getByRole('button', { name: 'Ремонт формы Ожидает решения руководителя' }),
     );

@@ -4,11 +4,11 @@
 
 import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, TextInput } from 'react-native-paper';
 
 import {
   EmptyListText,
   memoizeLast,
+  nextPageOffset,
   rowKeys,
   SectionListPanel,
   useLatestCallback,
@@ -29,20 +29,13 @@ import {
 } from './task_record';
 import { NoteBox } from '../ui/blocks';
 import { ChoiceMenuItem, FilterChipButton, KorvaleMenu, ProgressRing } from '../ui/controls';
-import { KorvaleTextField } from '../ui/field';
+import { FieldIcon, KorvaleTextField } from '../ui/field';
 import { GlassCard, GlassIconButton } from '../ui/glass';
-import { KorvaleTextButton } from '../ui/inputs';
+import { KorvaleIcon } from '../ui/icons';
+import { PagingRow } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
-import {
-  asInt,
-  asList,
-  asObjects,
-  asText,
-  flag,
-  type JsonObject,
-  type JsonValue,
-} from '../core/json';
+import { asList, asObjects, asText, flag, type JsonObject, type JsonValue } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
 import type { PanelList, PanelReload } from '../core/native_app/data_panel';
@@ -51,49 +44,12 @@ import { usePages } from '../core/native_app/pages';
 import type { ScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
 
-/** Board scopes: "" for the employee's own tasks ("Мои задачи" and every section without a body). */
-export type TaskBoardScope = '' | 'day' | 'all';
+import { TASK_FORM_PATH, TASK_PROPOSALS_PATH, type TaskBoardScope } from './task_paths';
 
 export type TaskSort = 'deadline' | 'priority';
 
 /** The server pages the board 200 tasks at a time. */
 export const TASK_PAGE_SIZE = 200;
-
-export const TASKS_PATH = '/mobile/v1/production/tasks/';
-export const TASK_FORM_PATH = '/mobile/v1/production/tasks/?form=1';
-export const TASK_PROPOSALS_PATH = '/mobile/v1/production/task-proposals/';
-
-/** A text as a URL query component, a blank as "+". */
-export function queryComponent(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
-}
-
-export interface BoardFilters {
-  statusFilter: string;
-  assigneeFilter: string;
-  taskQuery: string;
-  taskOffset: number;
-}
-
-/**
- * The board's GET. Every value goes in as a query component: a status word or an employee id
- * reads the same, and no text from a reply can add keys of its own to the query.
- */
-export function taskBoardPath(scope: TaskBoardScope, filters: BoardFilters): string {
-  return (
-    `${TASKS_PATH}?scope=${queryComponent(scope)}` +
-    `&status=${queryComponent(filters.statusFilter)}` +
-    `&assignee=${queryComponent(filters.assigneeFilter)}` +
-    `&q=${queryComponent(filters.taskQuery)}` +
-    `&offset=${Math.max(0, Math.trunc(filters.taskOffset))}`
-  );
-}
-
-/** The offset of the next page, or null on the last one; only a whole number further on counts. */
-export function nextTaskOffset(data: JsonObject, offset: number): number | null {
-  const next = asInt(data.next_offset);
-  return next !== null && next > offset ? next : null;
-}
 
 export function previousTaskOffset(offset: number): number {
   return Math.max(0, offset - TASK_PAGE_SIZE);
@@ -375,7 +331,7 @@ interface BoardHeaderProps {
 /** Everything above the task rows: filters, search, summary, paging, proposals, notes. */
 const BoardHeader = memo(function BoardHeader(props: BoardHeaderProps) {
   const { data, update, taskOffset } = props;
-  const next = nextTaskOffset(data, taskOffset);
+  const next = nextPageOffset(data, taskOffset);
   const proposals = props.showProposals ? asObjects(data.pending_proposals) : [];
 
   return (
@@ -402,31 +358,18 @@ const BoardHeader = memo(function BoardHeader(props: BoardHeaderProps) {
         </GlassCard>
         {props.canCreate ? <CreateTile {...props} /> : null}
       </View>
-      {taskOffset > 0 || next !== null ? (
-        <View style={styles.pagingRow}>
-          {taskOffset > 0 ? (
-            <KorvaleTextButton
-              label="Предыдущая страница"
-              onTap={() => update({ taskOffset: previousTaskOffset(taskOffset) })}
-            />
-          ) : (
-            <View />
-          )}
-          {next !== null ? (
-            <KorvaleTextButton
-              label="Следующая страница"
-              onTap={() => update({ taskOffset: next })}
-            />
-          ) : null}
-        </View>
-      ) : null}
+      <PagingRow
+        onPrevious={
+          taskOffset > 0 ? () => update({ taskOffset: previousTaskOffset(taskOffset) }) : undefined
+        }
+        onNext={next !== null ? () => update({ taskOffset: next }) : undefined}
+      />
       {proposals.length > 0 ? (
         <View style={styles.column}>
           <SectionTitle title="На согласовании" count={proposals.length} />
           {proposals.map((proposal, i) => (
             <GlassCard
               key={`proposal-${asText(proposal.id) || i}`}
-              // Named by what it shows, its state included, so readers and the eye agree.
               onTap={() => update({ section: 'proposals' })}
             >
               <KText size={17} weight={700}>
@@ -480,7 +423,7 @@ function CreateTile(props: BoardHeaderProps) {
       contentStyle={styles.createContent}
       padding={10}
     >
-      <Icon source="plus" size={30} color={palette.white} />
+      <KorvaleIcon icon="plus" size={30} color={palette.white} />
       <KText color={palette.white} size={16} weight={700}>
         Задача
       </KText>
@@ -566,7 +509,7 @@ function SearchField({ query, update }: { query: string; update: (change: ShellU
       placeholder="Название, номер или артикул"
       accessibilityLabel="Название, номер или артикул"
       // The icon is a button that puts the cursor in the field: it needs a name of its own.
-      left={<TextInput.Icon icon="magnify" accessibilityLabel="Поиск" />}
+      left={<FieldIcon icon="magnify" accessibilityLabel="Поиск" />}
       autoCapitalize="sentences"
       returnKeyType="search"
       onSubmitEditing={() => update({ taskQuery: text, taskOffset: 0 })}
@@ -588,6 +531,5 @@ const styles = StyleSheet.create({
   progressContent: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   createTile: { flex: 1 },
   createContent: { alignItems: 'center', justifyContent: 'center', gap: 4 },
-  pagingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 8 },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { StatusPill, TaskBlock, TaskCard, taskBadge, taskCardChips } from './task_card';
 import { type TaskRecord } from './task_record';
 import { type JsonObject } from '../core/json';
+import { readJson } from '../core/json_reader';
 import { withAlpha } from '../ui/color';
 import { pillColours } from '../ui/tokens';
 
@@ -62,6 +63,13 @@ describe('taskCardChips', () => {
     ['cost as written', { operation_cost: '12 500,5' }, ['не указан', 'Иванов Пётр', '₽ 12 500,5']],
     ['cost as a number', { operation_cost: 1500 }, ['не указан', 'Иванов Пётр', '₽ 1500']],
     [
+      'cost and share written as reals',
+      readJson(
+        '{"grade": "junior", "worker_percent": 40.0, "operation_cost": 1500.0}',
+      ) as JsonObject,
+      ['не указан', 'Иванов Пётр', '₽ 1500.0', 'Младший мастер · 40.0%'],
+    ],
+    [
       'junior with a share',
       { grade: 'junior', worker_percent: 40 },
       ['не указан', 'Иванов Пётр', 'Младший мастер · 40%'],
@@ -93,14 +101,30 @@ describe('taskCardChips', () => {
 });
 
 describe('TaskCard', () => {
-  // Named by what it shows, so that the spoken name holds the visible text.
-  it('is one button named by its texts that hands its record to the tap', async () => {
+  it('is one button named "Открыть задачу" and the title that hands its record to the tap', async () => {
     const task = listTask();
     const onTap = jest.fn();
     await renderKit(<TaskCard task={task} onTap={onTap} />);
-    await fireEvent.press(screen.getByRole('button', { name: /Выклейка капота/ }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу Выклейка капота' }));
     expect(onTap).toHaveBeenCalledWith(task);
     expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
+  // The name does not hold every text shown, so the texts stand outside the button, which
+  // lies over the whole card and takes a tap anywhere on it.
+  it('lays its button over the whole card, the texts outside it', async () => {
+    await renderKit(<TaskCard task={listTask()} onTap={() => {}} />);
+    const button = screen.getByRole('button');
+    expect(styleOf(button)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+    });
+    expect(button.parent?.children.at(-1)).toBe(button);
+    expect(within(button).queryByText('Выклейка капота')).toBeNull();
+    expect(screen.getByText('Выклейка капота')).toBeTruthy();
   });
 
   it.each([
@@ -133,7 +157,7 @@ describe('TaskCard', () => {
 
   it('shows a task without title, number or label with empty texts', async () => {
     await renderKit(<TaskCard task={{}} onTap={() => {}} />);
-    expect(screen.getByRole('button')).toBeTruthy();
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe('Открыть задачу ');
     expect(screen.getByText('В срок')).toBeTruthy();
     expect(screen.getAllByText('не указан')).toHaveLength(2);
   });

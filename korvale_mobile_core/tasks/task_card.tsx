@@ -1,6 +1,5 @@
 import { Children, memo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import {
   hasOperationCost,
@@ -11,8 +10,9 @@ import {
   type TaskRecord,
   taskStatus,
 } from './task_record';
-import { asText } from '../core/json';
+import { asText, valueText } from '../core/json';
 import { displayPerson, shortDate, taskStatusIcon } from '../core/native_app/formatters';
+import { KorvaleIcon } from '../ui/icons';
 import { Block, Pill, PillKind } from '../ui/blocks';
 import { withAlpha } from '../ui/color';
 import { InfoChip, StatusBadge } from '../ui/controls';
@@ -50,7 +50,7 @@ export function taskCardChips(task: TaskRecord): CardChip[] {
     { key: 'assignee', label: displayPerson(task.assignee), icon: 'account-outline' },
   ];
   if (hasOperationCost(task)) {
-    const cost = task.operation_cost === null ? 'не определена' : asText(task.operation_cost);
+    const cost = task.operation_cost === null ? 'не определена' : valueText(task, 'operation_cost');
     chips.push({ key: 'cost', label: `₽ ${cost}` });
   }
   // Only the grades below master show their share of the operation.
@@ -58,7 +58,7 @@ export function taskCardChips(task: TaskRecord): CardChip[] {
   if (grade !== null) {
     chips.push({
       key: 'grade',
-      label: `${JUNIOR_GRADE_WORDS[grade]} · ${asText(task.worker_percent)}%`,
+      label: `${JUNIOR_GRADE_WORDS[grade]} · ${valueText(task, 'worker_percent')}%`,
       icon: 'school-outline',
     });
   }
@@ -82,11 +82,12 @@ export const TaskCard = memo(function TaskCard({ task, onTap }: TaskCardProps) {
     <GlassCard
       onTap={() => onTap(task)}
       borderColor={overdue ? withAlpha(OVERDUE_RED, 120) : undefined}
+      tapName={`Открыть задачу ${title}`}
       style={styles.card}
     >
       <View style={styles.head}>
         <Decoration>
-          <Icon source={taskStatusIcon(task.status)} size={16} color={palette.muted} />
+          <KorvaleIcon icon={taskStatusIcon(task.status)} size={16} color={palette.muted} />
         </Decoration>
         <KText
           color={palette.muted}

@@ -1,8 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
-
+import { ConfirmDialog } from '../ui/dialog';
 import type { ScreenContext } from '../core/native_app/screen_context';
-import { KText } from '../ui/text';
 
 export interface ConfirmQuestion {
   title: string;
@@ -15,27 +12,14 @@ export interface ConfirmQuestion {
 export function confirmCommand(context: ScreenContext, question: ConfirmQuestion) {
   return context.showDialog<boolean>(
     (close) => (
-      <>
-        <Dialog.Title>{question.title}</Dialog.Title>
-        <Dialog.Content>
-          <KText size={15} weight={500} style={styles.text}>
-            {question.text}
-          </KText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => close(false)}>
-            Отмена
-          </Button>
-          <Button mode="contained" onPress={() => close(true)}>
-            {question.yes}
-          </Button>
-        </Dialog.Actions>
-      </>
+      <ConfirmDialog
+        title={question.title}
+        text={question.text}
+        confirmLabel={question.yes}
+        filled
+        answer={close}
+      />
     ),
     false,
   );
 }
-
-const styles = StyleSheet.create({
-  text: { lineHeight: 21 },
-});

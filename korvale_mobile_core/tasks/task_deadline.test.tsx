@@ -10,6 +10,11 @@ import { deadlineText, parseDeadline, shownDeadline, workshopNow } from './task_
 import { TaskDeadlineField } from './task_deadline_field';
 
 jest.mock('../core/platform/date_time_picker');
+
+/** A field-shaped button is read as its caption and what it shows. */
+const escape = (text: string) => text.replace(/[.*+?()[\]/\\]/g, '\\$&');
+const field = (label: string, value: string) =>
+  new RegExp(`^${escape(label)}\\s*${escape(value)}(\\s|$)`);
 const dayPicker = pickDay as jest.MockedFunction<typeof pickDay>;
 const timePicker = pickTime as jest.MockedFunction<typeof pickTime>;
 
@@ -92,7 +97,7 @@ describe.each(PHONE_ZONES)('on a phone set to $name', ({ offsetMinutes }) => {
     /** Lets the field's label finish moving after its value comes or goes. */
     const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     afterEach(settle);
-    const tapField = async () => fireEvent.press(screen.getByRole('button', { name: /^Срок: / }));
+    const tapField = async () => fireEvent.press(screen.getByRole('button', { name: /^Срок/ }));
     const sent = () => screen.getByTestId('sent').props.children;
     /** The day the day picker was opened on, as the phone's calendar shows it. */
     const openedDay = () => {
@@ -105,7 +110,9 @@ describe.each(PHONE_ZONES)('on a phone set to $name', ({ offsetMinutes }) => {
       dayPicker.mockResolvedValueOnce(new Date(2026, 9, 4));
       timePicker.mockResolvedValueOnce({ hour: 18, minute: 30 });
       await renderScreen(<Host />);
-      expect(screen.getByRole('button', { name: 'Срок: Выберите дату и время' })).toBeTruthy();
+      expect(
+        screen.getByRole('button', { name: field('Срок', 'Выберите дату и время') }),
+      ).toBeTruthy();
       await tapField();
 
       expect(openedDay()).toEqual([2026, 10, 5]);
@@ -122,7 +129,9 @@ describe.each(PHONE_ZONES)('on a phone set to $name', ({ offsetMinutes }) => {
         title: 'Срок · выберите время',
       });
       expect(sent()).toBe('2026-10-04T18:30');
-      expect(screen.getByRole('button', { name: 'Срок: 04.10.2026 · 18:30' })).toBeTruthy();
+      expect(
+        screen.getByRole('button', { name: field('Срок', '04.10.2026 · 18:30') }),
+      ).toBeTruthy();
     });
 
     it.each([
@@ -154,15 +163,21 @@ describe.each(PHONE_ZONES)('on a phone set to $name', ({ offsetMinutes }) => {
       await renderScreen(<Host initial="2026-10-04T18:30" />);
       await tapField();
       expect(sent()).toBe('2026-10-04T18:30');
-      expect(screen.getByRole('button', { name: 'Срок: 04.10.2026 · 18:30' })).toBeTruthy();
+      expect(
+        screen.getByRole('button', { name: field('Срок', '04.10.2026 · 18:30') }),
+      ).toBeTruthy();
     });
 
     it("follows the caller's own writes at once", async () => {
       await renderScreen(<Host initial="2026-10-04T18:30" />);
       await fireEvent.press(screen.getByRole('button', { name: 'Шаблон' }));
-      expect(screen.getByRole('button', { name: 'Срок: 02.01.2027 · 03:04' })).toBeTruthy();
+      expect(
+        screen.getByRole('button', { name: field('Срок', '02.01.2027 · 03:04') }),
+      ).toBeTruthy();
       await fireEvent.press(screen.getByRole('button', { name: 'Сбросить' }));
-      expect(screen.getByRole('button', { name: 'Срок: Выберите дату и время' })).toBeTruthy();
+      expect(
+        screen.getByRole('button', { name: field('Срок', 'Выберите дату и время') }),
+      ).toBeTruthy();
     });
 
     it('opens no picker while disabled', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { pickDay, pickTime } from '../core/platform/date_time_picker';
-import { KorvaleTapField } from '../ui/field';
+import { KorvaleFieldButton } from '../ui/controls';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
 import {
@@ -15,6 +15,7 @@ import {
 } from './task_deadline';
 
 const FIRST_DAY: WallTime = { year: 1900, month: 1, day: 1, hour: 0, minute: 0 };
+const HINT = 'Выберите дату и время';
 const LAST_DAY: WallTime = { year: 2100, month: 12, day: 31, hour: 0, minute: 0 };
 
 export interface TaskDeadlineFieldProps {
@@ -68,13 +69,14 @@ export function TaskDeadlineField({ deadline, onChange, enabled }: TaskDeadlineF
     );
   };
 
+  const shown = shownDeadline(deadline);
   return (
     <View>
-      <KorvaleTapField
+      <KorvaleFieldButton
         label="Срок"
-        value={shownDeadline(deadline)}
-        hint="Выберите дату и время"
-        icon="calendar"
+        value={shown}
+        hint={HINT}
+        trailingIcon="calendar"
         onTap={
           enabled
             ? () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreen, withoutTransitions } from '../../test/render_screen';
+import { renderScreen } from '../../test/render_screen';
 import { type FakeAnswer, makeTestApi } from '../../test/support/fake_server_client';
 import { OPEN_PAGE, PageOpener } from '../../test/support/page_opener';
 import { pickDay } from '../core/platform/date_time_picker';
@@ -32,7 +32,6 @@ function labelServer(answer: () => FakeAnswer | Promise<FakeAnswer>) {
 async function openLabel(server: ReturnType<typeof labelServer>) {
   await renderScreen(
     <PageOpener page={<TaskLabelScreen api={server.api} taskId={512} onExpired={() => {}} />} />,
-    { screenOptions: withoutTransitions },
   );
   await fireEvent.press(screen.getByRole('button', { name: OPEN_PAGE }));
   await screen.findByRole('button', { name: 'Открыть / сохранить PDF' });

@@ -12,12 +12,12 @@ import { pickDay } from '../core/platform/date_time_picker';
 import { startOfDay } from '../core/platform/date_time_picker_types';
 import { type ShareAnchor, shareFile } from '../core/platform/share_file';
 import { ScreenHeader } from '../ui/blocks';
-import { KorvaleButton, KorvaleSelectField } from '../ui/controls';
+import { KorvaleButton, KorvaleChoiceField } from '../ui/controls';
 import { KorvaleTextField } from '../ui/field';
 import { KorvaleTextButton } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
-import { labelPath } from './task_screen/task_paths';
+import { labelPath } from './task_paths';
 
 export type LabelKind = 'serial' | 'mould';
 
@@ -99,7 +99,7 @@ export function TaskLabelScreen({ api, taskId, onExpired }: TaskLabelScreenProps
           Название и исполнитель берутся из задачи. Укажите фактические номер и дату производства.
           PDF печатайте в масштабе 100%, без подгонки.
         </KText>
-        <KorvaleSelectField
+        <KorvaleChoiceField
           label=""
           accessibilityLabel="Вид изделия"
           value={kind}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderScreen, withoutTransitions } from '../../test/render_screen';
+import { renderScreen } from '../../test/render_screen';
 import { type FakeAnswer } from '../../test/support/fake_server_client';
 import { pageServer } from '../../test/support/page_server';
 import { closedText, OPEN_PAGE, PageOpener } from '../../test/support/page_opener';
@@ -21,7 +21,6 @@ const sharesServer = (form: JsonObject, answers: FakeAnswer[] = []) =>
 async function openPage(server: ReturnType<typeof sharesServer>) {
   await renderScreen(
     <PageOpener page={<TaskParticipants api={server.api} taskId={512} onExpired={() => {}} />} />,
-    { screenOptions: withoutTransitions },
   );
   await fireEvent.press(screen.getByRole('button', { name: OPEN_PAGE }));
   await screen.findByRole('button', { name: 'Сохранить доли' });

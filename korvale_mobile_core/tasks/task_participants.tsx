@@ -3,7 +3,6 @@
 
 import { useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar, TextInput } from 'react-native-paper';
 
 import { asInt, asObjects, asText, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -17,9 +16,9 @@ import { approve } from '../orders/approve';
 import { ScreenHeader } from '../ui/blocks';
 import { KorvaleButton } from '../ui/controls';
 import { KorvaleTextField } from '../ui/field';
+import { LoadingBar } from '../ui/feedback';
 import { KText } from '../ui/text';
-import { palette } from '../ui/tokens';
-import { participantsPath } from './task_screen/task_paths';
+import { participantsPath } from './task_paths';
 import type { TaskPageProps } from './task_screen/task_slots';
 
 const TITLE = 'Соисполнители и доли';
@@ -163,13 +162,11 @@ function SharesForm({
               redraw();
             }}
             keyboardType="decimal-pad"
-            right={<TextInput.Affix text="%" />}
+            suffix="%"
           />
         );
       })}
-      {busy ? (
-        <ProgressBar indeterminate color={palette.primary} accessibilityLabel="Сохранение" />
-      ) : null}
+      {busy ? <LoadingBar label="Сохранение" /> : null}
       <KorvaleButton
         kind="primary"
         label="Сохранить доли"

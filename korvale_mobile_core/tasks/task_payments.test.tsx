@@ -89,7 +89,7 @@ describe('markTasksPaid', () => {
     await press('Пометить');
     expect(await screen.findByText('T-512 · 4500 ₽')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('На счёт сотрудника'));
-    await press('Дата оплаты: 20.03.2026');
+    await fireEvent.press(screen.getByRole('button', { name: /^Дата оплаты\W+20\.03\.2026/ }));
     expect(dayPicker).toHaveBeenCalledWith(
       expect.objectContaining({
         initial: new Date(2026, 2, 20),
@@ -97,7 +97,7 @@ describe('markTasksPaid', () => {
         last: new Date(2026, 2, 20),
       }),
     );
-    await screen.findByRole('button', { name: 'Дата оплаты: 07.03.2026' });
+    await screen.findByRole('button', { name: /^Дата оплаты\W+07\.03\.2026/ });
     await fireEvent.changeText(
       screen.getByLabelText('Комментарий (необязательно)'),
       '  аванс за март ',
@@ -133,9 +133,9 @@ describe('markTasksPaid', () => {
     await open({ status: 200, body: { done: 1 } });
     dayPicker.mockResolvedValueOnce(undefined);
     await press('Пометить');
-    await press('Дата оплаты: 20.03.2026');
+    await fireEvent.press(screen.getByRole('button', { name: /^Дата оплаты\W+20\.03\.2026/ }));
     await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Дата оплаты: 20.03.2026' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Дата оплаты\W+20\.03\.2026/ })).toBeTruthy();
   });
 
   it.each<[string, FakeAnswer | null, boolean]>([

@@ -2,8 +2,7 @@
 // day. The task card marks one task; a report may mark many at once.
 
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { asInt, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -13,11 +12,14 @@ import type { ScreenContext } from '../core/native_app/screen_context';
 import { pickDay } from '../core/platform/date_time_picker';
 import { startOfDay } from '../core/platform/date_time_picker_types';
 import { isoDate } from '../orders/mega_helpers';
-import { KorvaleTapField, KorvaleTextField } from '../ui/field';
+import { KorvaleFieldButton } from '../ui/controls';
+import { DialogActions, DialogButton, DialogScrollBody, DialogTitle } from '../ui/dialog';
+import { KorvaleTextField } from '../ui/field';
+import { KorvaleIcon } from '../ui/icons';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
 import { confirmCommand } from './task_confirm';
-import { PAYMENTS_PATH } from './task_screen/task_paths';
+import { PAYMENTS_PATH } from './task_paths';
 
 export type PaymentMethod = 'cash' | 'transfer' | 'employee_account';
 
@@ -117,8 +119,8 @@ function MethodChoice({
       onPress={onTap}
       style={styles.choice}
     >
-      <Icon
-        source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+      <KorvaleIcon
+        icon={selected ? 'radiobox-marked' : 'radiobox-blank'}
         size={24}
         color={selected ? palette.primary : palette.muted}
       />
@@ -152,9 +154,9 @@ function PaymentDialog({
 
   return (
     <>
-      <Dialog.Title>Отметить оплату</Dialog.Title>
-      <Dialog.ScrollArea style={styles.area}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <DialogTitle>Отметить оплату</DialogTitle>
+      <DialogScrollBody>
+        <View style={styles.content}>
           <KText size={15} weight={500}>
             {summary}
           </KText>
@@ -168,10 +170,10 @@ function PaymentDialog({
               />
             ))}
           </View>
-          <KorvaleTapField
+          <KorvaleFieldButton
             label="Дата оплаты"
             value={dayText(day)}
-            icon="calendar"
+            trailingIcon="calendar"
             onTap={() => {
               void chooseDay();
             }}
@@ -188,25 +190,21 @@ function PaymentDialog({
               {`${comment.length}/${PAYMENT_COMMENT_LIMIT}`}
             </KText>
           </View>
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => onClose(undefined)}>
-          Отмена
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => onClose({ method, paid_on: isoDate(day), comment: comment.trim() })}
-        >
-          Оплачено
-        </Button>
-      </Dialog.Actions>
+        </View>
+      </DialogScrollBody>
+      <DialogActions>
+        <DialogButton label="Отмена" onTap={() => onClose(undefined)} />
+        <DialogButton
+          label="Оплачено"
+          filled
+          onTap={() => onClose({ method, paid_on: isoDate(day), comment: comment.trim() })}
+        />
+      </DialogActions>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { maxHeight: 480, paddingHorizontal: 24 },
   content: { paddingVertical: 12, gap: 12 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
   counter: { alignSelf: 'flex-end', marginTop: 4 },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderScreen, withoutTransitions } from '../../test/render_screen';
+import { renderScreen, STILL_PAGES } from '../../test/render_screen';
 import { type FakeAnswer, makeTestApi } from '../../test/support/fake_server_client';
 import type { JsonObject } from '../core/json';
 import { TaskProposalsScreen } from './task_proposals';
@@ -44,9 +44,7 @@ function proposalsServer(reply: JsonObject, post: FakeAnswer = { status: 200, bo
 }
 
 async function show(server: ReturnType<typeof proposalsServer>) {
-  await renderScreen(<TaskProposalsScreen api={server.api} onExpired={() => {}} />, {
-    screenOptions: withoutTransitions,
-  });
+  await renderScreen(<TaskProposalsScreen api={server.api} onExpired={() => {}} />, STILL_PAGES);
   await screen.findByText(INTRO);
   await waitFor(() => expect(server.loads()).toBe(1));
 }
@@ -60,7 +58,7 @@ describe('the proposals list', () => {
   it('is the single line when nothing may be submitted and nothing is listed', async () => {
     await show(proposalsServer({ can_submit: false, can_review: true, users: [] }));
     expect(screen.queryByRole('button', { name: 'Создать задачу на согласование' })).toBeNull();
-    expect(screen.queryByText(/^Срок: /)).toBeNull();
+    expect(screen.queryByText(/^Срок /)).toBeNull();
   });
 
   it('shows each proposal with its lines as the server gives them', async () => {

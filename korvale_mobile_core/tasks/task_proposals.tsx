@@ -22,10 +22,9 @@ import { GlassCard } from '../ui/glass';
 import { KorvaleTextButton } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
-import { NEW_PROPOSAL_PATH, NewTaskProposalScreen } from './new_task_form';
+import { NewTaskProposalScreen } from './new_task_form';
+import { TASK_PROPOSALS_PATH } from './task_paths';
 import { TaskScreen } from './task_screen';
-
-export const TASK_PROPOSALS_PATH = NEW_PROPOSAL_PATH;
 
 export interface TaskProposalsProps {
   api: NativeApi;

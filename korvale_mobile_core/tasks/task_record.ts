@@ -13,6 +13,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../core/json';
+import { GRADE_NAMES } from './task_collaboration';
 
 /** A production task, detail or list form: the server's JSON object as decoded. */
 export type TaskRecord = JsonObject;
@@ -48,7 +49,10 @@ export const TASK_PRIORITY_OPTIONS: readonly (readonly [TaskPriority, string])[]
 ).map((code) => [code, TASK_PRIORITY_LABELS[code]]);
 
 /** The grades below master, whose share of the operation is split with a mentor. */
-export const JUNIOR_GRADE_WORDS = { junior: 'Младший мастер', apprentice: 'Ученик' } as const;
+export const JUNIOR_GRADE_WORDS = {
+  junior: GRADE_NAMES.junior,
+  apprentice: GRADE_NAMES.apprentice,
+} as const;
 export type JuniorGrade = keyof typeof JUNIOR_GRADE_WORDS;
 
 /** The assignee's grade when it is one below master, else null (a master or an unknown code). */

@@ -31,6 +31,8 @@ function taskServer(initial: JsonObject, extra: Route = () => undefined) {
     const answer = await extra(req);
     if (answer) return answer;
     if (req.method === 'GET' && req.path === PATH) return { status: 200, body: task };
+    if (req.method === 'GET' && req.path === `${PATH}comments/?offset=0`)
+      return { status: 200, body: { results: [], next_offset: null } };
     if (req.method === 'POST' && req.path === PATH) {
       task = { ...task, label: CHANGED };
       return { status: 200, body: { ok: true } };
@@ -58,6 +60,11 @@ async function openCard(server: Server, slots: Partial<TaskSlots> = {}, onExpire
   );
   await screen.findByText('Финальный фотоотчёт · обязателен перед ОТК');
   await waitFor(() => expect(server.gets()).toBe(1));
+  // The thread's first page, and the composer's placeholder, which shows a moment after it.
+  await screen.findByText('Комментариев пока нет.');
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  });
 }
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
@@ -210,15 +217,17 @@ describe('TaskScreen commands', () => {
       expect(server.commands()).toEqual([]);
     });
 
-    it('submits as it is while the app has no tech card editor', async () => {
+    it('never submits with the app’s own editor: it opens in place of the submission', async () => {
       const server = taskServer(needy());
       await openCard(server);
 
       await press('Передать на ОТК');
 
-      await screen.findByText(CHANGED);
+      expect(await screen.findByText('Техническая карта')).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Сохранить техкарту' })).toBeTruthy();
       await settle();
-      expect(server.commands()).toEqual([{ action: 'submit' }]);
+      expect(server.commands()).toEqual([]);
+      expect(server.gets()).toBe(1);
     });
 
     it('does not reload when the editor closes without a save', async () => {

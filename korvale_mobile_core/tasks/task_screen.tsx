@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import type { JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
-import { DataPanel } from '../core/native_app/data_panel';
+import { PagePanel } from '../core/native_app/data_panel';
 import { usePages } from '../core/native_app/pages';
 import { useScreenContext } from '../core/native_app/screen_context';
 import { PhotoViewer } from '../core/photo_viewer';
@@ -15,7 +15,8 @@ import { ScreenHeader } from '../ui/blocks';
 import { GlassIconButton } from '../ui/glass';
 import { taskNotificationIds } from './task_record';
 import { TaskCardView } from './task_screen/task_card_view';
-import { NOTIFICATIONS_PATH, taskPath, taskQrPath } from './task_screen/task_paths';
+import { NOTIFICATIONS_PATH } from '../notifications/notification_paths';
+import { taskPath, taskQrPath } from './task_paths';
 import { useTaskSlots } from './task_screen/task_slots';
 
 export { TaskCardView, type TaskCardViewProps } from './task_screen/task_card_view';
@@ -86,8 +87,7 @@ export function TaskScreen({ api, taskId, onExpired }: TaskScreenProps) {
   return (
     <View style={styles.page}>
       <ScreenHeader title={`Задача T-${taskId}`} subtitle="" actions={actions} />
-      <DataPanel
-        key={path}
+      <PagePanel
         api={api}
         path={path}
         onExpired={onExpired}

@@ -11,8 +11,9 @@ import {
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
 import { ScanScreen } from './scan_screen';
+import { TaskBoard } from './task_board';
 import { TaskProposalsScreen } from './task_proposals';
-import { TaskBoard, taskBoardPath, type TaskBoardScope } from './task_board';
+import { taskBoardPath, type TaskBoardScope } from './task_paths';
 import { TaskScreen } from './task_screen';
 
 function board(scope: TaskBoardScope) {
@@ -28,10 +29,6 @@ function boardPath(scope: TaskBoardScope): SectionDefinition['path'] {
 /** The task card of a routed task, pushed over the shell. */
 function TaskTargetPage({ api, onExpired, screen }: TargetPageProps) {
   return <TaskScreen api={api} taskId={Number(screen.id)} onExpired={onExpired} />;
-}
-
-function ProposalsSection({ api, onExpired }: SectionBodyProps) {
-  return <TaskProposalsScreen api={api} onExpired={onExpired} />;
 }
 
 function ScanSection({ api, onExpired }: SectionBodyProps) {
@@ -66,7 +63,9 @@ export const proposalsSection: SectionDefinition = {
   menuLabel: 'Согласование',
   icon: 'check-circle-outline',
   gate: { roles: roleGroups.approver },
-  Body: ProposalsSection,
+  Body: function ProposalsBody({ api, onExpired }: SectionBodyProps) {
+    return <TaskProposalsScreen api={api} onExpired={onExpired} />;
+  },
   targets: { proposals: sectionTarget('proposals') },
 };
 

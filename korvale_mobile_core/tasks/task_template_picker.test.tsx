@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { renderScreen, withoutTransitions } from '../../test/render_screen';
+import { renderScreen, STILL_PAGES } from '../../test/render_screen';
 import type { JsonObject } from '../core/json';
 import { usePages } from '../core/native_app/pages';
 import { KorvaleButton } from '../ui/controls';
@@ -103,9 +103,7 @@ describe('the picker', () => {
   }
 
   async function open(current: string | null = null, templates = TEMPLATES) {
-    await renderScreen(<Opener templates={templates} current={current} />, {
-      screenOptions: withoutTransitions,
-    });
+    await renderScreen(<Opener templates={templates} current={current} />, STILL_PAGES);
     await fireEvent.press(screen.getByRole('button', { name: 'Выбрать шаблон' }));
     await screen.findByText('Шаблон задачи');
   }

@@ -1,11 +1,11 @@
 import { memo, type ReactElement, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, TextInput } from 'react-native-paper';
 
 import { asText, type JsonObject } from '../core/json';
 import { usePage } from '../core/native_app/pages';
 import { EqualTabs, ScreenHeader } from '../ui/blocks';
-import { KorvaleTextField } from '../ui/field';
+import { FieldIcon, KorvaleTextField } from '../ui/field';
+import { KorvaleIcon } from '../ui/icons';
 import { KText } from '../ui/text';
 import { palette, tints } from '../ui/tokens';
 import {
@@ -129,14 +129,10 @@ export function TemplatePickerScreen({ templates, current }: TemplatePickerProps
           placeholder="Поиск по названию"
           accessibilityLabel="Поиск по названию"
           returnKeyType="search"
-          left={<TextInput.Icon icon="magnify" accessibilityLabel="Поиск" />}
+          left={<FieldIcon icon="magnify" accessibilityLabel="Поиск" />}
           right={
             search !== '' ? (
-              <TextInput.Icon
-                icon="close"
-                accessibilityLabel="Очистить"
-                onPress={() => setSearch('')}
-              />
+              <FieldIcon icon="close" accessibilityLabel="Очистить" onPress={() => setSearch('')} />
             ) : undefined
           }
         />
@@ -179,7 +175,7 @@ const TemplateTile = memo(function TemplateTile({
       onPress={() => onChoose(id)}
       style={[styles.tile, selected && styles.tileSelected]}
     >
-      {icon ? <Icon source={icon} size={22} color={palette.muted} /> : null}
+      {icon ? <KorvaleIcon icon={icon} size={22} color={palette.muted} /> : null}
       <View style={styles.tileText}>
         <KText
           size={15}
@@ -194,7 +190,7 @@ const TemplateTile = memo(function TemplateTile({
           </KText>
         ) : null}
       </View>
-      {selected ? <Icon source="check" size={22} color={palette.primary} /> : null}
+      {selected ? <KorvaleIcon icon="check" size={22} color={palette.primary} /> : null}
     </Pressable>
   );
 });

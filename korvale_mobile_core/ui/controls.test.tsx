@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import {
   FilterChipButton,
   InfoChip,
+  KorvaleChoiceField,
   KorvaleButton,
   KorvaleButtonKind,
   MenuTile,
@@ -167,6 +168,20 @@ describe('MenuTile', () => {
     expect(tile.props.accessibilityValue?.text).toBe(badge ?? undefined);
   });
 
+  it("puts the count badge 8 inside the tile's top right corner", async () => {
+    await renderKit(
+      <MenuTile icon="bell" label="Уведомления" selected={false} dot count={3} onTap={() => {}} />,
+    );
+    let badge = screen.getByText('3', { includeHiddenElements: true }).parent;
+    while (badge && styleOf(badge).position !== 'absolute') badge = badge.parent;
+    expect(badge && styleOf(badge)).toMatchObject({ top: 8, right: 8 });
+    // Placed in the tile's own frame: the box that the tile's card fills edge to edge.
+    const frame = badge?.parent;
+    const card = frame?.children.find((c) => typeof c !== 'string' && c !== badge);
+    expect(typeof card === 'object' && card !== null && styleOf(card)).toMatchObject({ flex: 1 });
+    expect(frame && styleOf(frame)).not.toHaveProperty('padding');
+  });
+
   it('is a button named by its label, marked selected for the current section', async () => {
     const onTap = jest.fn();
     await renderKit(
@@ -327,5 +342,46 @@ describe('FilterChipButton', () => {
     await fireEvent.press(entries[2]);
     expect(onSelected).toHaveBeenCalledWith('done');
     expect(screen.getByRole('button', { name: 'В работе', expanded: false })).toBeTruthy();
+  });
+});
+
+describe('KorvaleChoiceField', () => {
+  const options = [
+    ['glass', 'Стекло'],
+    ['carbon', 'Карбон'],
+  ] as const;
+
+  it.each<[string, string, string]>([
+    ['an option', 'carbon', 'Карбон'],
+    ['a key that is no option', 'basalt', ''],
+  ])('shows %s under its caption', async (_, value, shown) => {
+    await renderKit(
+      <KorvaleChoiceField label="Материал" value={value} options={options} onSelected={() => {}} />,
+    );
+    const field = screen.getByRole('button');
+    expect(within(field).getByText('Материал')).toBeTruthy();
+    expect(within(field).queryByText('Стекло')).toBeNull();
+    if (shown !== '') expect(within(field).getByText(shown)).toBeTruthy();
+    else expect(within(field).queryByText('Карбон')).toBeNull();
+  });
+
+  it('reports the choice', async () => {
+    const onSelected = jest.fn();
+    await renderKit(
+      <KorvaleChoiceField
+        label="Материал"
+        value="glass"
+        options={options}
+        onSelected={onSelected}
+      />,
+    );
+    await fireEvent.press(screen.getByRole('button'));
+    await fireEvent.press((await screen.findAllByRole('menuitem'))[1]);
+    expect(onSelected).toHaveBeenCalledWith('carbon');
+  });
+
+  it('is disabled without a handler', async () => {
+    await renderKit(<KorvaleChoiceField label="Материал" value="glass" options={options} />);
+    expect(screen.getByRole('button').props.accessibilityState.disabled).toBe(true);
   });
 });

@@ -9,11 +9,10 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Icon, Menu } from 'react-native-paper';
+import { Button, Icon, Menu } from 'react-native-paper';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
 import { withAlpha } from './color';
-import { KorvaleTapField } from './field';
 import { CountBadge, countBadgeText, Decoration, GlassCard, type KitIcon } from './glass';
 import { useTrackedOverlay } from './overlay_tracking';
 import { pressHandler } from './tap';
@@ -213,19 +212,18 @@ export function FilterChipButton<K>({
   onSelected,
   style,
 }: FilterChipButtonProps<K>) {
-  const [open, setOpen] = useState(false);
   return (
-    <KorvaleMenu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
+    <ChoiceMenu
+      value={value}
+      options={options}
+      onSelected={onSelected}
+      anchor={(open, show) => (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ expanded: open }}
           android_ripple={{ color: tints.ripple }}
-          onPress={() => setOpen(true)}
+          onPress={show}
           style={[styles.filterChip, style]}
         >
           <RowLabel size={14} weight={600}>
@@ -233,78 +231,154 @@ export function FilterChipButton<K>({
           </RowLabel>
           <Icon source="chevron-down" size={18} color={palette.ink} />
         </Pressable>
-      }
-    >
-      {optionEntries(options).map(([key, text], i) => {
-        const current = Object.is(key, value);
-        return (
-          <ChoiceMenuItem
-            key={`${i}-${String(key)}`}
-            text={text}
-            current={current}
-            onPress={() => {
-              setOpen(false);
-              onSelected(key);
-            }}
-          />
-        );
-      })}
-    </KorvaleMenu>
+      )}
+    />
   );
 }
 
-export interface KorvaleSelectFieldProps<K> {
-  /** The field's label; empty for a field without one (`accessibilityLabel` names it then). */
+export interface KorvaleChoiceFieldProps<K> {
+  /** The field's caption, above the chosen option. */
   label: string;
-  accessibilityLabel?: string;
-  /** The current key; a key that is none of the options shows an empty field. */
+  /** The chosen key; a key that is not among the options shows nothing. */
   value: K;
   options: OrderedOptions<K>;
-  /** Without it the field is greyed out and opens nothing. */
+  /** Without it the field is disabled. */
   onSelected?: (key: K) => void;
-  /** Lines the chosen option's text may take in the field. */
+  /** For a field without a caption: what a screen reader calls it, before the chosen option. */
+  accessibilityLabel?: string;
+  /** Lines the chosen option may take before it ends in an ellipsis. */
   lines?: number;
   style?: StyleProp<ViewStyle>;
 }
 
-/** A form field that picks one of its options from a menu; it calls back with the chosen key. */
-export function KorvaleSelectField<K>({
+/** A field-shaped choice: its caption and the chosen option's text, opening a menu of options. */
+export function KorvaleChoiceField<K>({
   label,
-  accessibilityLabel,
   value,
   options,
   onSelected,
+  accessibilityLabel,
+  lines,
+  style,
+}: KorvaleChoiceFieldProps<K>) {
+  const enabled = onSelected !== undefined;
+  const shown = optionEntries(options).find(([key]) => Object.is(key, value))?.[1] ?? '';
+  return (
+    <ChoiceMenu
+      value={value}
+      options={options}
+      onSelected={(key) => onSelected?.(key)}
+      anchor={(open, show) => (
+        <KorvaleFieldButton
+          label={label}
+          value={shown}
+          onTap={enabled ? show : undefined}
+          expanded={open}
+          trailingIcon="menu-down"
+          // A visible caption names the field itself; only a caption-less one needs a name.
+          accessibilityLabel={
+            label === '' && accessibilityLabel ? `${accessibilityLabel}: ${shown}` : undefined
+          }
+          lines={lines}
+          style={style}
+        />
+      )}
+    />
+  );
+}
+
+export interface KorvaleFieldButtonProps {
+  /** The caption, above the value. */
+  label: string;
+  value: string;
+  /** Without it the button is disabled. */
+  onTap?: () => void;
+  /** Whether what it opens is open, for screen readers. */
+  expanded?: boolean;
+  trailingIcon?: KitIcon;
+  /** Without it the button is read by its caption and value, as it shows them. */
+  accessibilityLabel?: string;
+  /** Shown, paler, in place of an empty value. */
+  hint?: string;
+  /** Lines the value may take before it ends in an ellipsis. */
+  lines?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A button drawn as a field: its caption and value in the field's outline. */
+export function KorvaleFieldButton({
+  label,
+  value,
+  onTap,
+  expanded,
+  trailingIcon,
+  accessibilityLabel,
+  hint = '',
   lines = 1,
   style,
-}: KorvaleSelectFieldProps<K>) {
+}: KorvaleFieldButtonProps) {
+  const enabled = onTap !== undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ expanded, disabled: !enabled }}
+      disabled={!enabled}
+      onPress={pressHandler(onTap)}
+      android_ripple={{ color: tints.ripple }}
+      style={[styles.choiceField, !enabled && styles.choiceFieldDisabled, style]}
+    >
+      <View style={styles.choiceFieldText}>
+        {label !== '' ? (
+          <KText size={12} weight={500} color={palette.muted}>
+            {label}
+          </KText>
+        ) : null}
+        <KText
+          size={16}
+          weight={500}
+          color={value === '' ? palette.muted : undefined}
+          numberOfLines={lines}
+          ellipsizeMode="tail"
+        >
+          {value === '' ? hint : value}
+        </KText>
+      </View>
+      {trailingIcon !== undefined ? (
+        <Icon source={trailingIcon} size={24} color={palette.muted} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** A menu of options under an anchor that opens it; the current option is marked. */
+function ChoiceMenu<K>({
+  value,
+  options,
+  onSelected,
+  anchor,
+}: {
+  value: K;
+  options: OrderedOptions<K>;
+  onSelected: (key: K) => void;
+  anchor: (open: boolean, show: () => void) => ReactNode;
+}) {
   const [open, setOpen] = useState(false);
-  const entries = optionEntries(options);
-  const shown = entries.find(([key]) => Object.is(key, value))?.[1] ?? '';
   return (
     <KorvaleMenu
-      visible={open && onSelected !== undefined}
+      visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
-      style={style}
-      anchor={
-        <KorvaleTapField
-          label={label}
-          accessibilityLabel={accessibilityLabel}
-          value={shown}
-          icon="menu-down"
-          lines={lines}
-          onTap={onSelected ? () => setOpen(true) : undefined}
-        />
-      }
+      anchor={anchor(open, () => setOpen(true))}
     >
-      {entries.map(([key, text], i) => (
+      {optionEntries(options).map(([key, text], i) => (
         <ChoiceMenuItem
           key={`${i}-${String(key)}`}
           text={text}
           current={Object.is(key, value)}
           onPress={() => {
             setOpen(false);
-            onSelected?.(key);
+            onSelected(key);
           }}
         />
       ))}
@@ -502,7 +576,7 @@ const styles = StyleSheet.create({
   tileContent: { alignItems: 'center', justifyContent: 'center' },
   tileGap: { height: 10 },
   tileLabel: { textAlign: 'center', alignSelf: 'stretch' },
-  tileBadge: { position: 'absolute', top: 9, right: 15 },
+  tileBadge: { position: 'absolute', top: 8, right: 8 },
   tileDot: {
     position: 'absolute',
     top: 12,
@@ -512,6 +586,19 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: palette.secondary,
   },
+  choiceField: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radii.field,
+    borderWidth: 1,
+    borderColor: palette.fieldLine,
+    backgroundColor: palette.surface,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  choiceFieldDisabled: { borderColor: tints.disabledField },
+  choiceFieldText: { flex: 1 },
   filterChip: {
     height: sizes.filterChipHeight,
     borderRadius: sizes.filterChipHeight / 2,
@@ -542,3 +629,38 @@ const styles = StyleSheet.create({
   },
   ring: { width: sizes.progressRing, height: sizes.progressRing },
 });
+
+export interface CommandButtonProps {
+  label: string;
+  icon?: KitIcon;
+  /** Filled for the command a screen is about, outlined for the others. */
+  filled?: boolean;
+  disabled?: boolean;
+  onTap: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A command of a screen's row of commands, named by its label. */
+export function CommandButton({
+  label,
+  icon,
+  filled = false,
+  disabled,
+  onTap,
+  style,
+}: CommandButtonProps) {
+  return (
+    <Button
+      mode={filled ? 'contained' : 'outlined'}
+      icon={icon}
+      accessibilityLabel={label}
+      disabled={disabled}
+      style={style}
+      onPress={() => {
+        onTap();
+      }}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -1,17 +1,6 @@
 import { type ComponentProps, type ComponentRef, type Ref, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
-import { HelperText, Icon, TextInput } from 'react-native-paper';
-
-import { type KitIcon } from './glass';
-import { pressHandler } from './tap';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { korvaleText } from './text';
 import { palette, radii, tints } from './tokens';
@@ -34,6 +23,8 @@ export type KorvaleTextFieldProps = Omit<
   errorText?: string;
   /** Layout of the whole field (outline and message). */
   containerStyle?: StyleProp<ViewStyle>;
+  /** A unit written at the end of the field, e.g. "кг". */
+  suffix?: string;
 };
 
 interface Outline {
@@ -72,6 +63,7 @@ export function KorvaleTextField({
   containerStyle,
   label,
   accessibilityLabel,
+  suffix,
   ...rest
 }: KorvaleTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -93,6 +85,7 @@ export function KorvaleTextField({
         <TextInput
           ref={ref}
           {...rest}
+          right={suffix ? <TextInput.Affix text={suffix} /> : rest.right}
           label={label}
           // Screen readers name the field by its label unless the caller names it otherwise.
           accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
@@ -127,97 +120,8 @@ export function KorvaleTextField({
   );
 }
 
-export interface KorvaleTapFieldProps {
-  /** The label drawn in the field; empty for none (`accessibilityLabel` then names it). */
-  label: string;
-  accessibilityLabel?: string;
-  /** The text shown in the field; the hint shows while it is empty. */
-  value: string;
-  hint?: string;
-  /** The icon at the field's end. */
-  icon: KitIcon;
-  /** Without it the field is greyed out and ignores taps. */
-  onTap?: () => void;
-  /** Lines the value may take before it ends in an ellipsis. */
-  lines?: number;
-  containerStyle?: StyleProp<ViewStyle>;
-}
-
-const WEB = Platform.OS === 'web';
-
-type InputRenderProps = Parameters<NonNullable<PaperInputProps['render']>>[0];
-
-/**
- * The shown value as plain text. On the web every text input is an `<input>`, which inside the
- * field's button would be a second control: readers and audits count it as nested.
- */
-function drawnValue(props: InputRenderProps) {
-  const empty = !props.value;
-  return (
-    <Text
-      style={[props.style, empty ? { color: props.placeholderTextColor } : null]}
-      numberOfLines={props.numberOfLines ?? 1}
-    >
-      {empty ? (props.placeholder ?? '') : props.value}
-    </Text>
-  );
-}
-
-/** A tap field is read out as its label and what it shows. */
-function tapFieldName(label: string, shown: string): string {
-  return shown === '' ? label : `${label}: ${shown}`;
-}
-
-/**
- * A read-only field that is chosen, not typed: the whole field is one button (named by its
- * label and value) that opens a picker. No cursor, no selection, no keyboard.
- */
-export function KorvaleTapField({
-  label,
-  accessibilityLabel,
-  value,
-  hint,
-  icon,
-  onTap,
-  lines = 1,
-  containerStyle,
-}: KorvaleTapFieldProps) {
-  const enabled = onTap !== undefined;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={tapFieldName(accessibilityLabel ?? label, value || hint || '')}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={pressHandler(onTap)}
-      style={containerStyle}
-    >
-      {/* The field is drawn only: the button above is what a screen reader and a tap reach. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <KorvaleTextField
-          label={WEB ? undefined : label || undefined}
-          accessibilityLabel={accessibilityLabel ?? label}
-          // The web shows the button's name itself: what a reader announces is what stands there.
-          value={WEB ? tapFieldName(label, value || hint || '') : value}
-          placeholder={WEB ? undefined : hint}
-          editable={false}
-          focusable={false}
-          disabled={!enabled}
-          multiline={lines > 1}
-          numberOfLines={lines}
-          caretHidden
-          contextMenuHidden
-          showSoftInputOnFocus={false}
-          contentStyle={styles.roomForIcon}
-          render={WEB ? drawnValue : undefined}
-        />
-        <View style={styles.tapIcon}>
-          <Icon source={icon} size={24} color={enabled ? palette.muted : tints.disabledCaption} />
-        </View>
-      </View>
-    </Pressable>
-  );
-}
+/** An icon at the start or end of a text field (Paper tells its adornments by their type). */
+export const FieldIcon = TextInput.Icon;
 
 const styles = StyleSheet.create({
   outline: {
@@ -228,7 +132,5 @@ const styles = StyleSheet.create({
   input: { backgroundColor: 'transparent' },
   content: { paddingHorizontal: 16 },
   noUnderline: { display: 'none' },
-  roomForIcon: { paddingRight: 48 },
-  tapIcon: { position: 'absolute', right: 14, top: 0, bottom: 0, justifyContent: 'center' },
   error: { ...korvaleText({ color: palette.error, size: 14, weight: 500 }), paddingHorizontal: 18 },
 });

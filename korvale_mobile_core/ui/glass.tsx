@@ -75,6 +75,12 @@ export interface GlassCardProps {
   borderColor?: ColorValue;
   /** Without it the card does not react to taps. */
   onTap?: () => void;
+  /**
+   * With `onTap`: the whole card is one button of this name laid over the content, and the
+   * content stays outside it, read on its own. For a card whose spoken name is not the text
+   * it shows (a button's name must hold every text drawn inside it).
+   */
+  tapName?: string;
   /** Outer layout of the card (margins, flex, size). */
   style?: StyleProp<ViewStyle>;
   /** Layout of the content box inside the padding (alignment, direction). */
@@ -100,6 +106,7 @@ export function GlassCard({
   accessibilityHint,
   accessibilityValue,
   selected,
+  tapName,
 }: GlassCardProps) {
   const inner = [paddingStyle(padding), styles.grow, contentStyle];
   return (
@@ -110,7 +117,21 @@ export function GlassCard({
           { borderRadius: radius, backgroundColor: color, borderColor: borderColor },
         ]}
       >
-        {onTap ? (
+        {onTap && tapName !== undefined ? (
+          <>
+            <View style={inner}>{children}</View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={tapName}
+              android_ripple={{ color: tints.ripple }}
+              onPress={pressHandler(onTap)}
+              style={({ pressed }) => [
+                StyleSheet.absoluteFill,
+                pressed && Platform.OS !== 'android' && styles.pressedOver,
+              ]}
+            />
+          </>
+        ) : onTap ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={accessibilityLabel}
@@ -203,6 +224,7 @@ const styles = StyleSheet.create({
   clip: { flexGrow: 1, borderWidth: 1, overflow: 'hidden' },
   grow: { flexGrow: 1 },
   pressed: { opacity: 0.85 },
+  pressedOver: { backgroundColor: tints.ripple },
   badge: {
     minWidth: sizes.badgeMinWidth,
     borderRadius: radii.badge,

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import type { PaperProvider } from 'react-native-paper';
+import { type PaperProvider, Icon } from 'react-native-paper';
 
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type IconRendererProps = Parameters<NonNullable<Settings['icon']>>[0];
@@ -36,6 +36,11 @@ export function KitIconGlyph({
       ]}
     />
   );
+}
+
+/** An icon by its Material Community name, decoration beside a labelled control. */
+export function KorvaleIcon({ icon, size, color }: { icon: string; size: number; color: string }) {
+  return <Icon source={icon} size={size} color={color} />;
 }
 
 /** Settings for the one `PaperProvider` of the app. */

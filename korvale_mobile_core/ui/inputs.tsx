@@ -3,6 +3,7 @@ import { Pressable, type StyleProp, StyleSheet, Switch, View, type ViewStyle } f
 import { Button, Chip, Icon, IconButton } from 'react-native-paper';
 
 import { type KitIcon } from './glass';
+import { KitIconGlyph } from './icons';
 import { pressHandler } from './tap';
 import { KText, korvaleText } from './text';
 import { palette, radii, sizes, tints } from './tokens';
@@ -80,11 +81,21 @@ export interface KorvaleChipProps {
   selected: boolean;
   onTap?: () => void;
   icon?: KitIcon;
+  /** Grey text: the chip offers to enter a value rather than being one. */
+  muted?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
+/**
+ * The check of a selected chip, drawn with the kit's own glyph: the library's check is an
+ * unnamed image to a screen reader on the web.
+ */
+function SelectedCheck({ size }: { size: number }) {
+  return <KitIconGlyph name="check" color={palette.onPrimary} size={size} direction="ltr" />;
+}
+
 /** A choice chip: white with a field-line outline, primary with a white check when selected. */
-export function KorvaleChip({ label, selected, onTap, icon, style }: KorvaleChipProps) {
+export function KorvaleChip({ label, selected, onTap, icon, muted, style }: KorvaleChipProps) {
   return (
     <Chip
       mode="outlined"
@@ -92,13 +103,16 @@ export function KorvaleChip({ label, selected, onTap, icon, style }: KorvaleChip
       showSelectedCheck
       showSelectedOverlay={false}
       selectedColor={selected ? palette.onPrimary : palette.ink}
-      icon={icon}
+      icon={icon ?? (selected ? SelectedCheck : undefined)}
       disabled={onTap === undefined}
       onPress={pressHandler(onTap)}
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: onTap === undefined }}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle, style]}
-      textStyle={korvaleText({ color: selected ? palette.onPrimary : palette.ink, size: 14 })}
+      textStyle={korvaleText({
+        color: selected ? palette.onPrimary : muted ? palette.muted : palette.ink,
+        size: 14,
+      })}
     >
       {label}
     </Chip>
@@ -129,6 +143,8 @@ export function KorvaleCheckbox({
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ checked, disabled: !enabled }}
+      // The web reads only the aria form of the state; a checkbox without it fails the audit.
+      aria-checked={checked}
       disabled={!enabled}
       onPress={pressHandler(onTap)}
       android_ripple={{ color: tints.ripple, borderless: label === undefined }}
@@ -175,7 +191,39 @@ export function KorvaleSwitch({ value, onValueChange, label }: KorvaleSwitchProp
   );
 }
 
+/**
+ * The paging row of a list: "Предыдущая страница" at its start and "Следующая страница" at its
+ * end, each only when there is such a page; nothing when there is neither.
+ */
+export function PagingRow({
+  onPrevious,
+  onNext,
+}: {
+  onPrevious?: () => void;
+  onNext?: () => void;
+}) {
+  if (onPrevious === undefined && onNext === undefined) return null;
+  return (
+    <View style={styles.pagingRow}>
+      {onPrevious !== undefined ? (
+        <KorvaleTextButton label="Предыдущая страница" onTap={onPrevious} />
+      ) : (
+        <View />
+      )}
+      {onNext !== undefined ? (
+        <KorvaleTextButton label="Следующая страница" onTap={onNext} />
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  pagingRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
   textButton: { minWidth: sizes.touchTarget, borderRadius: radii.button },
   textButtonContent: { minHeight: sizes.touchTarget },
   iconButton: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },

@@ -6,6 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { OverlayHost } from '../core/native_app/screen_context';
 import { korvaleProductionTheme } from './theme';
 
+const theme = korvaleProductionTheme();
+
 /** A host node of a rendered tree as `screen.toJSON()` gives it. */
 export interface HostNode {
   type: string;
@@ -34,7 +36,7 @@ export function styleOf(node: { props: Record<string, unknown> }): Record<string
 /** Renders kit pieces with the app's theme and overlay host, without the page stack. */
 export function renderKit(element: ReactElement) {
   return render(
-    <PaperProvider theme={korvaleProductionTheme}>
+    <PaperProvider theme={theme}>
       <OverlayHost>{element}</OverlayHost>
     </PaperProvider>,
   );

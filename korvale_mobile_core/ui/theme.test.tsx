@@ -10,10 +10,25 @@ const fileWeight: Record<string, string> = Object.fromEntries(
   Object.entries(jostFamilies).map(([weight, family]) => [family, weight]),
 );
 
+const theme = korvaleProductionTheme();
+
+describe('korvaleProductionTheme', () => {
+  it('builds a new theme on each call, so changing one leaves the next as it was', () => {
+    const first = korvaleProductionTheme();
+    first.colors.primary = '#000000';
+    first.fonts.bodyMedium.fontSize = 99;
+    const next = korvaleProductionTheme();
+    expect(next).not.toBe(first);
+    expect(next.colors.primary).toBe(palette.primary);
+    expect(next.fonts.bodyMedium.fontSize).toBe(15);
+    expect(next).toEqual(theme);
+  });
+});
+
 describe('theme fonts', () => {
   // A family drawn at another weight than its file makes Android fall back to the system font.
   it('names a shipped Jost file for every Paper variant, at that file’s weight', () => {
-    const fonts = Object.entries(korvaleProductionTheme.fonts);
+    const fonts = Object.entries(theme.fonts);
     expect(fonts.length).toBeGreaterThan(10);
     for (const [name, variant] of fonts) {
       expect([name, variant.fontWeight ?? 'none']).toEqual([
@@ -35,7 +50,7 @@ describe('theme fonts', () => {
     ['bodyMedium', 15, '400'],
     ['labelLarge', 15, '500'],
   ] as const)('%s is %s at drawn weight %s', (name, size, weight) => {
-    expect(korvaleProductionTheme.fonts[name]).toMatchObject({
+    expect(theme.fonts[name]).toMatchObject({
       fontSize: size,
       fontWeight: weight,
     });

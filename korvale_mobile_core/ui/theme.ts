@@ -44,9 +44,10 @@ function jostTypescale(): PaperTypescale {
 
 /**
  * The one theme of the app: always the light palette, whatever the phone's dark-mode setting
- * (the root passes it for both). Every surface level is plain white: no tint anywhere.
+ * (the root passes it for both). Every surface level is plain white: no tint anywhere. Each
+ * call builds a new one; the root builds it once.
  */
-export function buildKorvaleProductionTheme(): MD3Theme {
+export function korvaleProductionTheme(): MD3Theme {
   return {
     ...MD3LightTheme,
     dark: false,
@@ -97,8 +98,6 @@ export function buildKorvaleProductionTheme(): MD3Theme {
     fonts: jostTypescale(),
   };
 }
-
-export const korvaleProductionTheme: MD3Theme = buildKorvaleProductionTheme();
 
 const navigationFont = (weight: FontWeightValue) => {
   const { fontFamily, fontWeight } = korvaleText({ weight });

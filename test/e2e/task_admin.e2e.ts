@@ -36,9 +36,9 @@ describe('task administration', () => {
 
       // The date picker opens on the deadline's month; the 28th of it, at the same time, is the
       // new deadline.
-      const deadline = page.getByRole('button', { name: /^Срок: / });
-      const [, month, year, time] = /(\d{2})\.(\d{4}) · (\d{2}:\d{2})$/
-        .exec((await deadline.getAttribute('aria-label'))!)!
+      const deadline = page.getByRole('button', { name: /^Срок\W/ });
+      const [, month, year, time] = /(\d{2})\.(\d{4}) · (\d{2}:\d{2})/
+        .exec(await deadline.innerText())!
         .map(String);
       await deadline.click();
       const dialog = page.getByRole('dialog');
@@ -47,12 +47,12 @@ describe('task administration', () => {
       await dialog.getByText('Срок · выберите время', { exact: true }).waitFor();
       await dialog.getByRole('button', { name: 'Ok', exact: true }).click();
       await page
-        .getByRole('button', { name: `Срок: 28.${month}.${year} · ${time}`, exact: true })
+        .getByRole('button', { name: new RegExp(`^Срок\\W+28\\.${month}\\.${year} · ${time}`) })
         .waitFor();
 
       await page.getByRole('button', { name: /^Приоритет/ }).click();
       await page.getByRole('menuitem', { name: 'Срочный' }).click();
-      await page.getByRole('button', { name: 'Приоритет: Срочный', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^Приоритет\W+Срочный/ }).waitFor();
       await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
       await expectAccessible(page, 'task administration with changes');
 

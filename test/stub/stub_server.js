@@ -11,11 +11,13 @@ const { makeLocalCertificate } = require('../support/tls_cert');
 const { accounts, sendingRoles, texts, defaultUpdate, newerUpdate } = require('./fixtures');
 const { createWorkshop } = require('./workshop');
 const { features } = require('./features');
+const { parseMultipart } = require('./multipart');
 
 const API = '/mobile/v1/';
 const MEDIA = '/media/';
 const REALM = 'production';
-const MAX_BODY_BYTES = 1 << 20;
+// Room for one photo at the app's upload limit and the rest of its form.
+const MAX_BODY_BYTES = 11 << 20;
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -47,8 +49,13 @@ const CONTENT_TYPES = {
  *   account: string | null,
  * }} StubRequest
  */
-/** @typedef {{ status: number, body?: unknown, png?: Buffer, pdf?: Buffer }} StubReply */
-/** @typedef {{ body: any, query: Record<string, string>, session: StubSession, params: string[] }} SignedInContext */
+/** @typedef {{ status: number, body?: unknown, png?: Buffer, bytes?: Buffer, type?: string }} StubReply */
+/**
+ * A route's request: the JSON body (for a multipart one, its form: fields, files and their
+ * order), the bytes as sent (`raw`, `contentType`), the query, the session (null on a public
+ * path) and the "<n>" segments.
+ * @typedef {{ body: any, query: Record<string, string>, session: StubSession, params: string[], raw: Buffer, contentType: string }} SignedInContext
+ */
 
 function newToken(prefix) {
   return `${prefix}.${crypto.randomBytes(24).toString('base64url')}`;
@@ -98,12 +105,8 @@ function sessionReply(session) {
 }
 
 function sendPng(res, status, bytes) {
-  sendFile(res, status, bytes, 'image/png');
-}
-
-function sendFile(res, status, bytes, type) {
   res.writeHead(status, {
-    'Content-Type': type,
+    'Content-Type': 'image/png',
     'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
   });
@@ -112,8 +115,14 @@ function sendFile(res, status, bytes, type) {
 
 function sendReply(res, reply) {
   if (reply.png) sendPng(res, reply.status, reply.png);
-  else if (reply.pdf) sendFile(res, reply.status, reply.pdf, 'application/pdf');
-  else sendJson(res, reply.status, reply.body);
+  else if (reply.bytes) {
+    res.writeHead(reply.status, {
+      'Content-Type': reply.type ?? 'application/octet-stream',
+      'Content-Length': reply.bytes.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(reply.bytes);
+  } else sendJson(res, reply.status, reply.body);
 }
 
 function sendJson(res, status, body) {
@@ -188,6 +197,7 @@ async function startStubServer(options = {}) {
         const words = feature.taskSearch;
         state.workshop.extendSearch((task) => words(featureContext, task));
       }
+      feature.seed?.(featureContext);
     }
   };
 
@@ -354,7 +364,11 @@ async function startStubServer(options = {}) {
     }
     let body = null;
     let badJson = false;
-    if (raw.length > 0) {
+    const contentType = String(req.headers['content-type'] ?? '');
+    const form = parseMultipart(raw, req.headers['content-type']);
+    if (form) {
+      body = form;
+    } else if (raw.length > 0) {
       try {
         body = JSON.parse(raw.toString('utf8'));
       } catch {
@@ -383,7 +397,9 @@ async function startStubServer(options = {}) {
       return;
     }
     const guarded = findRoute(route);
-    if (!session) {
+    // The public catalog answers without a session, as the real server's public paths do.
+    const isPublic = url.pathname.startsWith(`${API}public/`) && req.method === 'GET';
+    if (!session && !isPublic) {
       // Unknown and foreign paths answer like the real server: the session comes first.
       sendJson(res, 401, { error: 'Требуется вход.' });
       return;
@@ -392,7 +408,10 @@ async function startStubServer(options = {}) {
       sendJson(res, 404, { error: texts.notFound });
       return;
     }
-    sendReply(res, guarded.handler({ body, query, session, params: guarded.params }));
+    sendReply(
+      res,
+      guarded.handler({ body, query, session, params: guarded.params, raw, contentType }),
+    );
   }
 
   /** Task photos: image files of the workshop, for a signed-in employee who may see the task. */
@@ -549,6 +568,14 @@ async function startStubServer(options = {}) {
       return state.requests.filter(
         (r) => r.pathname === pathname && (method === undefined || r.method === method),
       );
+    },
+    /**
+     * A feature's own state since the last reset (see features/), once the feature has
+     * answered a request; undefined before.
+     * @param {string} name
+     */
+    feature(name) {
+      return /** @type {any} */ (state.features.get(name));
     },
     /** Number of sessions the server still honours. */
     get liveSessions() {

@@ -58,20 +58,3 @@ export function stubRequest(
     req.end(data);
   });
 }
-
-/** Signs an account of the stub in and gives its GET and POST. */
-export async function signedInAs(
-  stub: { port: number; certificate: string | Buffer },
-  account: { login: string; password: string },
-) {
-  const signIn = await stubRequest(stub, 'POST', '/mobile/v1/auth/login/', {
-    username: account.login,
-    password: account.password,
-    realm: 'production',
-  });
-  const token = signIn.json.access_token;
-  return {
-    get: (path: string) => stubRequest(stub, 'GET', path, undefined, token),
-    post: (path: string, body: unknown) => stubRequest(stub, 'POST', path, body, token),
-  };
-}

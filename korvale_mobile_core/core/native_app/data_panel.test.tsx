@@ -16,6 +16,7 @@ import {
   DataPanel,
   type DataPanelProps,
   LIST_FIRST_ROWS,
+  PagePanel,
   type PanelLister,
   type PanelReload,
 } from './data_panel';
@@ -215,23 +216,38 @@ describe('DataPanel with a rebuilt path or after it went away', () => {
     expect(onExpired).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps loading its first path when rebuilt with another one', async () => {
-    const { api, calls } = makeTestApi((req) => ({ status: 200, body: { title: req.path } }));
+  /** A panel of `Panel`'s kind whose path a button changes. */
+  function switcher(Panel: typeof DataPanel) {
+    const test = makeTestApi((req) => ({ status: 200, body: { title: req.path } }));
     function Switcher() {
       const [path, setPath] = useState(PATH);
       return (
         <View>
           <Button onPress={() => setPath('/mobile/v1/other/')}>Другой путь</Button>
-          <DataPanel api={api} path={path} onExpired={() => {}} builder={showTitle} />
+          <Panel api={test.api} path={path} onExpired={() => {}} builder={showTitle} />
         </View>
       );
     }
+    return { ...test, Switcher };
+  }
+
+  it('keeps loading its first path when rebuilt with another one', async () => {
+    const { calls, Switcher } = switcher(DataPanel);
     await renderScreen(<Switcher />);
     await screen.findByText(`Данные: ${PATH}`);
     await fireEvent.press(screen.getByText('Другой путь'));
     await pressRefresh();
     expect(await screen.findByText(`Данные: ${PATH}`)).toBeTruthy();
     expect(calls.map((c) => c.path)).toEqual([PATH, PATH]);
+  });
+
+  it('as a page panel is made anew for another path, which it loads', async () => {
+    const { calls, Switcher } = switcher(PagePanel);
+    await renderScreen(<Switcher />);
+    await screen.findByText(`Данные: ${PATH}`);
+    await fireEvent.press(screen.getByText('Другой путь'));
+    expect(await screen.findByText('Данные: /mobile/v1/other/')).toBeTruthy();
+    expect(calls.map((c) => c.path)).toEqual([PATH, '/mobile/v1/other/']);
   });
 });
 
@@ -264,6 +280,35 @@ describe('DataPanel reloads asked for during a load', () => {
 
     await act(async () => first.resolve(good('во время записи')));
     expect(await screen.findByText('Данные: после записи')).toBeTruthy();
+    expect(gets()).toBe(3);
+  });
+
+  it('never waits on itself: an onLoaded that awaits the reload frees the panel', async () => {
+    const { api, gets } = serverOf([good('первые'), good('вторые'), good('третьи')]);
+    let reload: PanelReload = async () => {};
+    const seen: string[] = [];
+    const onLoaded = async (data: JsonObject) => {
+      seen.push(asText(data.title));
+      // As a page that marks its record read after the first load and shows the result.
+      if (seen.length === 1) await reload();
+    };
+    await renderScreen(
+      panel(api, {
+        onLoaded,
+        builder: (_, data, panelReload) => {
+          reload = panelReload;
+          return showTitle(_, data);
+        },
+      }),
+    );
+    // Two loads and two frames in a row: room for a loaded machine.
+    expect(await screen.findByText('Данные: вторые', {}, { timeout: 5000 })).toBeTruthy();
+    expect(seen).toEqual(['первые', 'вторые']);
+    expect(screen.getByRole('button', { name: 'Обновить' })).toBeEnabled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    await pull();
+    expect(await screen.findByText('Данные: третьи')).toBeTruthy();
     expect(gets()).toBe(3);
   });
 

@@ -21,9 +21,10 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ProgressBar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LoadingBar } from '../../ui/feedback';
 import { KorvaleTextButton } from '../../ui/inputs';
 import { KText } from '../../ui/text';
 import type { JsonObject } from '../json';
@@ -34,7 +35,8 @@ import { type ScreenContext, useScreenContext } from './screen_context';
 
 /**
  * Loads the panel's path again. `sent` brings the list back to its end (after the user's own
- * message). Resolves when the load it asked for has ended.
+ * message). Resolves when the load it asked for has ended; asked for from an `onLoaded`, it
+ * resolves at once and runs after that load.
  */
 export type PanelReload = (options?: { sent?: boolean }) => Promise<void>;
 
@@ -134,6 +136,8 @@ class PanelLoader {
   private callbacks: PanelCallbacks = { onExpired: () => {}, isTop: () => true };
   private scroll: RefObject<EndScroller | null> | null = null;
   private loading = false;
+  /** The load is waiting for its after-load callback. */
+  private inAfterLoad = false;
   private queued: QueuedReload | null = null;
   private nearEnd = true;
   private userScrolling = false;
@@ -181,10 +185,19 @@ class PanelLoader {
   /**
    * A reload the screen's own code asked for (after a write) is not lost when a load is
    * running: it runs once that load has ended, so the screen never stays on pre-write data.
+   * One asked for while the load waits for its after-load callback resolves at once: that
+   * callback may be the one waiting for it, and the load cannot end before the callback does.
    */
   request(sent: boolean, remember: boolean): Promise<void> {
     if (!this.loading) return this.load(sent);
     if (!remember) return Promise.resolve();
+    if (this.inAfterLoad) {
+      this.queued = {
+        sent: (this.queued?.sent ?? false) || sent,
+        waiters: this.queued?.waiters ?? [],
+      };
+      return Promise.resolve();
+    }
     return new Promise<void>((resolve) => {
       const next = this.queued ?? { sent: false, waiters: [] };
       next.sent = next.sent || sent;
@@ -208,10 +221,13 @@ class PanelLoader {
       if (afterLoad && this.mounted) {
         await nextFrame();
         if (this.mounted && this.callbacks.isTop()) {
+          this.inAfterLoad = true;
           try {
             await afterLoad(result);
           } catch {
             // The after-load callback's own failures are not the panel's.
+          } finally {
+            this.inAfterLoad = false;
           }
         }
       }
@@ -314,11 +330,7 @@ export function DataPanel<T = unknown>({
 
   const top = (
     <>
-      <View style={styles.strip}>
-        {loading ? (
-          <ProgressBar indeterminate color={theme.colors.primary} accessibilityLabel="Загрузка" />
-        ) : null}
-      </View>
+      <View style={styles.strip}>{loading ? <LoadingBar label="Загрузка" /> : null}</View>
       {errorLine !== '' ? (
         <KText
           color={theme.colors.error}
@@ -443,3 +455,11 @@ const styles = StyleSheet.create({
   errorLine: { paddingHorizontal: 16, paddingTop: 8 },
   refreshRow: { alignItems: 'flex-end', paddingHorizontal: 8 },
 });
+
+/**
+ * A page's data panel. The panel takes its inputs once, so it is keyed by its path: a page
+ * whose path changes gets a new panel and a new load.
+ */
+export function PagePanel<T = unknown>(props: DataPanelProps<T>) {
+  return <DataPanel key={props.path} {...props} />;
+}

@@ -1,8 +1,14 @@
 import { useState } from 'react';
-import { type KeyboardTypeOptions, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, TouchableRipple } from 'react-native-paper';
+import { type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
 
 import { KorvaleTextButton, KorvaleTextField, KText, palette } from '../../ui';
+import {
+  DialogActions,
+  DialogContent,
+  DialogOption,
+  DialogScrollBody,
+  DialogTitle,
+} from '../../ui/dialog';
 import { HoldToDictate } from '../hold_to_dictate';
 import { jsonText } from './formatters';
 import type { ScreenContext } from './screen_context';
@@ -63,8 +69,8 @@ export function NativeInputDialog({
   const multiline = keyboard === 'multiline';
   return (
     <>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
         <View>
           <KorvaleTextField
             accessibilityLabel={title}
@@ -94,11 +100,11 @@ export function NativeInputDialog({
         <KText color={palette.muted} size={12} weight={500} style={styles.counter}>
           {`${text.length}/${INPUT_MAX_LENGTH}`}
         </KText>
-      </Dialog.Content>
-      <Dialog.Actions>
+      </DialogContent>
+      <DialogActions>
         <KorvaleTextButton label="Отмена" onTap={onCancel} />
         <KorvaleTextButton label="Сохранить" onTap={() => onSave(text.trim())} />
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
@@ -151,28 +157,17 @@ export function pick<Id = unknown>(
   return context.showDialog<Id | undefined>(
     (close) => (
       <>
-        <Dialog.Title>{title}</Dialog.Title>
+        <DialogTitle>{title}</DialogTitle>
         {items.length > 0 ? (
-          <Dialog.ScrollArea style={styles.options}>
-            <ScrollView>
-              {items.map((item, index) => {
-                const name = jsonText(item?.name);
-                return (
-                  <TouchableRipple
-                    key={index}
-                    accessibilityRole="button"
-                    accessibilityLabel={name}
-                    onPress={() => close(item?.id as Id)}
-                    style={styles.option}
-                  >
-                    <KText size={16} weight={500}>
-                      {name}
-                    </KText>
-                  </TouchableRipple>
-                );
-              })}
-            </ScrollView>
-          </Dialog.ScrollArea>
+          <DialogScrollBody flush>
+            {items.map((item, index) => (
+              <DialogOption
+                key={index}
+                label={jsonText(item?.name)}
+                onTap={() => close(item?.id as Id)}
+              />
+            ))}
+          </DialogScrollBody>
         ) : null}
       </>
     ),
@@ -191,6 +186,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
-  options: { paddingHorizontal: 0, maxHeight: 420 },
-  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
 });

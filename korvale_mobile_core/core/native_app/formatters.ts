@@ -23,7 +23,7 @@ export function jsonText(value: unknown): string {
 }
 
 const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
@@ -59,12 +59,26 @@ function localWallToInstant(wall: number): number {
   return valid.length > 0 ? Math.min(...valid) : wall - before * 60_000;
 }
 
+/** The fields of an ISO 8601 date or date-time as written. */
+export interface IsoFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millis: number;
+  /** A time of an hour alone ("T07"), without minutes. */
+  hourOnly: boolean;
+  /** The zone's offset from UTC in minutes, east positive (0 for "Z"); null without a zone. */
+  offsetMinutes: number | null;
+}
+
 /**
- * Parses an ISO 8601 date or date-time. A date alone is local midnight, a time without a zone
- * is local time, "Z" or an offset fix the instant. Anything else, or an impossible calendar
- * reading, gives null.
+ * The one reader of ISO 8601 texts: the fields as written, or null for anything else and for
+ * an impossible calendar reading or offset.
  */
-export function parseIsoDate(text: string): Date | null {
+export function readIsoFields(text: string): IsoFields | null {
   const m = ISO.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -76,15 +90,28 @@ export function parseIsoDate(text: string): Date | null {
   const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  const wall = wallMs(year, month, day, hour, minute, second, millis);
-  if (m[8]) return new Date(wall);
+  let offsetMinutes: number | null = null;
+  if (m[8]) offsetMinutes = 0;
   if (m[9]) {
     const offHours = Number(m[10]);
     const offMinutes = m[11] === undefined ? 0 : Number(m[11]);
     if (offHours > 23 || offMinutes > 59) return null;
-    const offset = (offHours * 60 + offMinutes) * (m[9] === '-' ? -1 : 1);
-    return new Date(wall - offset * 60_000);
+    offsetMinutes = (offHours * 60 + offMinutes) * (m[9] === '-' ? -1 : 1);
   }
+  const hourOnly = m[4] !== undefined && m[5] === undefined;
+  return { year, month, day, hour, minute, second, millis, hourOnly, offsetMinutes };
+}
+
+/**
+ * Parses an ISO 8601 date or date-time. A date alone is local midnight, a time without a zone
+ * is local time, "Z" or an offset fix the instant. Anything else (an hour without minutes
+ * too), or an impossible calendar reading, gives null.
+ */
+export function parseIsoDate(text: string): Date | null {
+  const f = readIsoFields(text);
+  if (f === null || f.hourOnly) return null;
+  const wall = wallMs(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millis);
+  if (f.offsetMinutes !== null) return new Date(wall - f.offsetMinutes * 60_000);
   return new Date(localWallToInstant(wall));
 }
 

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { ScreenHeader } from '../../ui/blocks';
+import { DialogActions, DialogContent, DialogTitle } from '../../ui/dialog';
 import { KorvaleButton, KorvaleButtonKind } from '../../ui/controls';
 import { KorvaleTextField } from '../../ui/field';
 import { KorvaleTextButton } from '../../ui/inputs';
@@ -84,9 +85,9 @@ export function NativeLogin({ api, sessionMessage, onSignedIn, onRetry }: Native
 
   const items = [
     <Brand key="brand" />,
-    <Text key="title" variant="titleLarge" accessibilityRole="header">
+    <KText key="title" size={22} weight={800} style={styles.title} accessibilityRole="header">
       Вход сотрудника
-    </Text>,
+    </KText>,
     configured ? null : <KText key="unconfigured">{NOT_CONFIGURED}</KText>,
     sessionMessage ? <KText key="session">{sessionMessage}</KText> : null,
     errorText ? (
@@ -181,8 +182,8 @@ function PasswordResetDialog({
   const [email, setEmail] = useState(initial);
   return (
     <>
-      <Dialog.Title>Восстановление пароля</Dialog.Title>
-      <Dialog.Content>
+      <DialogTitle>Восстановление пароля</DialogTitle>
+      <DialogContent>
         <KText size={15} weight={500}>
           Укажите почту из вашей учётной записи. Мы пришлём ссылку для смены пароля, она действует
           60 минут.
@@ -199,17 +200,18 @@ function PasswordResetDialog({
           textContentType="emailAddress"
           autoFocus
         />
-      </Dialog.Content>
-      <Dialog.Actions>
+      </DialogContent>
+      <DialogActions>
         <KorvaleTextButton label="Отмена" onTap={() => close(null)} />
         <KorvaleTextButton label="Отправить ссылку" onTap={() => close(email.trim())} />
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  title: { lineHeight: 28 },
   scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 520 },
   brand: { height: 44, width: '100%' },

@@ -16,6 +16,9 @@ import { OverlayHost } from './screen_context';
 import { NativeSession, type ShellRenderer } from './session';
 import { NativeShell } from './shell';
 
+// The one theme, built once.
+const theme = korvaleProductionTheme();
+
 export const APP_TITLE = 'Korvale Production';
 
 // Russian is the only language of the app, the date and time pickers included.
@@ -39,7 +42,7 @@ export function KorvaleNativeApp({ renderShell = nativeShell }: KorvaleNativeApp
   // The page stack rebuilds its first page whenever it is given a new element: keep this one.
   const [home] = useState(() => <NativeSession renderShell={renderShell} />);
   return (
-    <PaperProvider theme={korvaleProductionTheme} settings={korvalePaperSettings}>
+    <PaperProvider theme={theme} settings={korvalePaperSettings}>
       <OverlayHost>
         {fontsReady ? (
           <PageStack navigationTheme={korvaleNavigationTheme} screenOptions={screenOptions}>

@@ -7,6 +7,8 @@ import { OverlayHost, useScreenContext } from './screen_context';
 import { korvaleNavigationTheme, korvaleProductionTheme } from '../../ui/theme';
 import { renderScreen } from '../../../test/render_screen';
 
+const theme = korvaleProductionTheme();
+
 function Second() {
   const page = usePage();
   return (
@@ -60,7 +62,7 @@ describe('first page', () => {
       );
     }
     const tree = (label: string) => (
-      <PaperProvider theme={korvaleProductionTheme}>
+      <PaperProvider theme={theme}>
         <OverlayHost>
           <PageStack navigationTheme={korvaleNavigationTheme}>
             <Counter label={label} />

@@ -7,10 +7,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { type OverlayTracker, OverlayTrackerContext } from '../../ui/overlay_tracking';
-import { korvaleDialogStyle, korvaleSnackBarStyle, korvaleSnackBarTextStyle } from '../../ui/theme';
+import { DialogLayer, SnackBarLayer } from '../../ui/dialog';
 
 /**
  * What a screen hands to the helpers that show something over it (snack bars, dialogs):
@@ -25,7 +24,16 @@ export interface ScreenContext {
    * Shows a modal dialog and resolves with the value passed to `close`, or with `dismissed`
    * when the dialog is closed any other way (outside tap, system back, session end).
    */
-  showDialog<T>(build: (close: (value: T) => void) => ReactNode, dismissed: T): Promise<T>;
+  showDialog<T>(
+    build: (close: (value: T) => void) => ReactNode,
+    dismissed: T,
+    options?: DialogOptions,
+  ): Promise<T>;
+}
+
+export interface DialogOptions {
+  /** False: an outside tap or the system back leaves it open; only its buttons close it. */
+  dismissable?: boolean;
 }
 
 export interface SnackBarOptions {
@@ -38,6 +46,7 @@ interface DialogEntry {
   id: number;
   node: ReactNode;
   dismiss: () => void;
+  dismissable: boolean;
 }
 
 interface SnackEntry {
@@ -49,7 +58,11 @@ interface SnackEntry {
 interface OverlayHostApi extends OverlayTracker {
   showSnackBar(message: string, options?: SnackBarOptions): void;
   hideSnackBar(): void;
-  showDialog<T>(build: (close: (value: T) => void) => ReactNode, dismissed: T): Promise<T>;
+  showDialog<T>(
+    build: (close: (value: T) => void) => ReactNode,
+    dismissed: T,
+    options?: DialogOptions,
+  ): Promise<T>;
   /** Closes every dialog (each answering its dismissed value), menu and snack bar. */
   closeAll(): void;
   /** Open dialogs and tracked menus: a page under one of them is not the topmost page. */
@@ -81,7 +94,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       hideSnackBar() {
         setSnack(null);
       },
-      showDialog<T>(build: (close: (value: T) => void) => ReactNode, dismissed: T) {
+      showDialog<T>(
+        build: (close: (value: T) => void) => ReactNode,
+        dismissed: T,
+        options: DialogOptions = {},
+      ) {
         return new Promise<T>((resolve) => {
           const id = nextId.current++;
           let settled = false;
@@ -91,7 +108,12 @@ export function OverlayHost({ children }: { children: ReactNode }) {
             setDialogList(dialogsRef.current.filter((d) => d.id !== id));
             resolve(value);
           };
-          const entry: DialogEntry = { id, node: build(close), dismiss: () => close(dismissed) };
+          const entry: DialogEntry = {
+            id,
+            node: build(close),
+            dismiss: () => close(dismissed),
+            dismissable: options.dismissable ?? true,
+          };
           setDialogList([...dialogsRef.current, entry]);
         });
       },
@@ -123,18 +145,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     <OverlayHostContext.Provider value={api}>
       <OverlayTrackerContext.Provider value={api}>
         {children}
-        <Portal>
-          {dialogs.map((d) => (
-            <Dialog key={d.id} visible onDismiss={d.dismiss} style={korvaleDialogStyle}>
-              {d.node}
-            </Dialog>
-          ))}
-        </Portal>
-        <Snackbar
-          key={snack?.id}
-          visible={snack !== null}
+        <DialogLayer dialogs={dialogs} />
+        <SnackBarLayer
+          id={snack?.id}
+          message={snack === null ? null : snack.message}
           onDismiss={() => setSnack(null)}
-          style={korvaleSnackBarStyle}
           duration={snack?.options.persistent ? Number.POSITIVE_INFINITY : SNACK_DURATION_MS}
           action={
             snack?.options.action
@@ -147,9 +162,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
                 }
               : undefined
           }
-        >
-          <Text style={korvaleSnackBarTextStyle}>{snack?.message ?? ''}</Text>
-        </Snackbar>
+        />
       </OverlayTrackerContext.Provider>
     </OverlayHostContext.Provider>
   );
@@ -183,5 +196,3 @@ export function useScreenContext(): ScreenContext {
     [host],
   );
 }
-
-export { useTrackedOverlay } from '../../ui/overlay_tracking';

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { doubleTap } from '../../../test/support/double_tap';
 import { renderScreen } from '../../../test/render_screen';
 import {
   type FakeAnswer,
@@ -9,6 +10,7 @@ import {
   makeTestApi,
 } from '../../../test/support/fake_server_client';
 import type { NativeApi } from '../native_api';
+import { action } from './action';
 import { usePages } from './pages';
 import { useScreenContext } from './screen_context';
 import { NativeSession, type ShellRenderer } from './session';
@@ -18,6 +20,7 @@ const REFRESH = '/mobile/v1/auth/refresh/';
 const LOGOUT = '/mobile/v1/auth/logout/';
 const RESET = '/mobile/v1/auth/password-reset/';
 const PASSWORD = 'верный-пароль';
+const THINGS = '/mobile/v1/production/things/';
 
 const sessionReply = {
   realm: 'production',
@@ -64,6 +67,9 @@ function TestShell({
   return (
     <>
       <Button onPress={logout}>Выйти из аккаунта</Button>
+      <Button onPress={() => void action(context, () => api.get(THINGS), onExpired)}>
+        Загрузить
+      </Button>
       <Button onPress={() => void pages.push(<CoveringPage onExpired={onExpired} />)}>
         {`Задачи ${api.displayName}`}
       </Button>
@@ -124,10 +130,7 @@ describe('sign-in', () => {
     });
     await start(api);
     await typeIn('anna ', PASSWORD);
-    await act(async () => {
-      void fireEvent.press(signInButton());
-      void fireEvent.press(signInButton());
-    });
+    await doubleTap(signInButton());
     expect(screen.getByRole('button', { name: 'Подождите…' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Забыли пароль?' })).toBeDisabled();
     await act(async () => answer());
@@ -312,5 +315,40 @@ describe('end of the session', () => {
     if (message) expect(screen.getByText(message)).toBeTruthy();
     else expect(screen.queryByText('Повторить вход')).toBeNull();
     expect(badge.mock.calls.length > 0).toBe(badged);
+  });
+});
+
+describe('a late answer of an ended session', () => {
+  it('does not end the next session with its 401', async () => {
+    let releaseRefresh!: () => void;
+    let refreshes = 0;
+    const { api } = workshop({
+      [THINGS]: () => ({ status: 401 }),
+      [REFRESH]: () => {
+        refreshes += 1;
+        // The first refresh restores the stored session at start.
+        if (refreshes !== 2) return { status: 200, body: sessionReply };
+        return new Promise<FakeAnswer>((resolve) => {
+          releaseRefresh = () => resolve({ status: 200, body: sessionReply });
+        });
+      },
+    });
+    await storedSession(api);
+    await start(api);
+    // Its token ran out: the load waits for the one refresh, which is slow.
+    await fireEvent.press(await screen.findByText('Загрузить'));
+    await waitFor(() => expect(refreshes).toBe(2));
+
+    await fireEvent.press(screen.getByText('Выйти из аккаунта'));
+    await typeIn('anna', PASSWORD);
+    await fireEvent.press(signInButton());
+    expect(await screen.findByText('Задачи Анна Ковалёва')).toBeTruthy();
+
+    // The old refresh ends now: "Сессия завершена." for the load of the ended session.
+    await act(async () => releaseRefresh());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('Задачи Анна Ковалёва')).toBeTruthy();
+    expect(screen.queryByText('Вход сотрудника')).toBeNull();
+    expect(api.accessToken).toBe('access-2');
   });
 });

@@ -1,7 +1,7 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { LoadingSpinner } from '../../ui/feedback';
 import { NativeApi } from '../native_api';
 import { NativePush } from '../native_push';
 import { NativeLogin } from './login';
@@ -37,10 +37,22 @@ export function NativeSession({ renderShell, createApi }: NativeSessionProps) {
   const pages = usePages();
   const overlays = useOverlayHost();
   const [loading, setLoading] = useState(true);
-  const [signedIn, setSignedIn] = useState(false);
+  // The epoch of the signed-in session the shell belongs to; null while signed out.
+  const [shellEpoch, setShellEpoch] = useState<number | null>(null);
+  const signedIn = shellEpoch !== null;
   const [sessionMessage, setSessionMessage] = useState('');
   const mounted = useRef(false);
   const signingOut = useRef(false);
+  /** The epoch of the last session that signed in. */
+  const sessionEpoch = useRef<number | null>(null);
+
+  const setSignedIn = useCallback(
+    (yes: boolean) => {
+      if (yes) sessionEpoch.current = api.epoch;
+      setShellEpoch(yes ? api.epoch : null);
+    },
+    [api],
+  );
 
   const restore = useCallback(() => {
     restoreSession(api).then((outcome) => {
@@ -49,7 +61,7 @@ export function NativeSession({ renderShell, createApi }: NativeSessionProps) {
       else setSignedIn(outcome === 'restored');
       setLoading(false);
     });
-  }, [api]);
+  }, [api, setSignedIn]);
 
   useEffect(() => {
     mounted.current = true;
@@ -66,14 +78,22 @@ export function NativeSession({ renderShell, createApi }: NativeSessionProps) {
     overlays.closeAll();
   }, [pages, overlays]);
 
-  const expire = useCallback(() => {
-    leaveSession();
-    void api
-      .clear()
-      .catch(() => undefined)
-      .then(() => NativePush.badge(0));
-    if (mounted.current) setSignedIn(false);
-  }, [api, leaveSession]);
+  /**
+   * Ends the session that signed in at `epoch`. A 401 of an earlier session (a refresh still
+   * on its way when the employee signed out and in again) leaves the next one alone.
+   */
+  const expire = useCallback(
+    (epoch: number) => {
+      if (epoch !== sessionEpoch.current) return;
+      leaveSession();
+      void api
+        .clear()
+        .catch(() => undefined)
+        .then(() => NativePush.badge(0));
+      if (mounted.current) setSignedIn(false);
+    },
+    [api, leaveSession, setSignedIn],
+  );
 
   const logout = useCallback(() => {
     if (signingOut.current) return;
@@ -91,11 +111,11 @@ export function NativeSession({ renderShell, createApi }: NativeSessionProps) {
       leaveSession();
       if (mounted.current) setSignedIn(false);
     })();
-  }, [api, leaveSession]);
+  }, [api, leaveSession, setSignedIn]);
 
   const onSignedIn = useCallback(() => {
     if (mounted.current) setSignedIn(true);
-  }, []);
+  }, [setSignedIn]);
 
   const onRetry = useCallback(() => {
     setLoading(true);
@@ -105,12 +125,21 @@ export function NativeSession({ renderShell, createApi }: NativeSessionProps) {
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Загрузка" />
+        <LoadingSpinner label="Загрузка" />
       </View>
     );
   }
   if (signedIn) {
-    return <ShellHost renderShell={renderShell} api={api} onExpired={expire} logout={logout} />;
+    return (
+      <ShellHost
+        key={shellEpoch}
+        renderShell={renderShell}
+        api={api}
+        epoch={shellEpoch}
+        expire={expire}
+        logout={logout}
+      />
+    );
   }
   return (
     <NativeLogin
@@ -137,8 +166,19 @@ async function restoreSession(api: NativeApi): Promise<'restored' | 'signedOut' 
 function ShellHost({
   renderShell,
   api,
-  ...session
-}: SessionCallbacks & { renderShell: ShellRenderer; api: NativeApi }) {
+  epoch,
+  expire,
+  logout,
+}: {
+  renderShell: ShellRenderer;
+  api: NativeApi;
+  epoch: number;
+  expire: (epoch: number) => void;
+  logout: () => void;
+}) {
+  // Every screen of this shell ends this session only, however late its 401 comes.
+  const onExpired = useCallback(() => expire(epoch), [expire, epoch]);
+  const session = useMemo(() => ({ onExpired, logout }), [onExpired, logout]);
   return <>{renderShell(api, session)}</>;
 }
 

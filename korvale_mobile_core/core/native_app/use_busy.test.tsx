@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { renderScreen } from '../../../test/render_screen';
+import { doubleTap } from '../../../test/support/double_tap';
 import { useBusy } from './use_busy';
 
 function Saver({ work }: { work: () => Promise<void> }) {
@@ -28,12 +29,8 @@ describe('useBusy', () => {
         }),
     );
     await renderScreen(<Saver work={work} />);
-    const button = screen.getByText('Сохранить');
     // Both taps land before the screen redraws with the busy flag.
-    await act(async () => {
-      void fireEvent.press(button);
-      void fireEvent.press(button);
-    });
+    await doubleTap(screen.getByRole('button', { name: 'Сохранить' }));
     expect(work).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Подождите…')).toBeTruthy();
 

@@ -61,7 +61,11 @@ export function DateTimePickerHost() {
         locale="ru"
         mode="single"
         visible
+        // The calendar alone: no switch to typing a date.
+        allowEditing={false}
         inputEnabled={false}
+        startYear={pick.first.getFullYear()}
+        endYear={pick.last.getFullYear()}
         startWeekOnMonday
         label={pick.title}
         date={clampDay(pick)}

@@ -1,11 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { renderScreen } from '../../../test/render_screen';
 import { makeTestApi } from '../../../test/support/fake_server_client';
 import type { JsonObject, JsonValue } from '../../core/json';
+import { readJson } from '../../core/json_reader';
 import { TaskCardView } from './task_card_view';
 import { realisticTask, TASK_ID } from './task_fixtures';
+import { type TaskSlots, TaskSlotsProvider } from './task_slots';
 
 const NBSP = '\u00A0';
 // The no-break spaces of sums are part of what is checked: no whitespace folding.
@@ -19,17 +21,30 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function renderCard(task: JsonObject) {
-  const { api } = makeTestApi(() => ({ status: 404, body: { error: 'Нет' } }));
-  return renderScreen(
-    <TaskCardView
-      api={api}
-      taskId={TASK_ID}
-      task={task}
-      reload={async () => {}}
-      onExpired={() => {}}
-    />,
+async function renderCard(
+  task: JsonObject,
+  slots: Partial<TaskSlots> = {},
+  { settle = true } = {},
+) {
+  const { api } = makeTestApi((req) =>
+    req.path.includes('/comments/')
+      ? { status: 200, body: { results: [], next_offset: null } }
+      : { status: 404, body: { error: 'Нет' } },
   );
+  const view = await renderScreen(
+    <TaskSlotsProvider slots={slots}>
+      <TaskCardView
+        api={api}
+        taskId={TASK_ID}
+        task={task}
+        reload={async () => {}}
+        onExpired={() => {}}
+      />
+    </TaskSlotsProvider>,
+  );
+  // The comment thread's first page, and the composer's placeholder a moment later.
+  if (settle) await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  return view;
 }
 
 /** Every text node that reads like a whole-rouble sum: the cost chip's form. */
@@ -64,6 +79,25 @@ describe('TaskCardView headline and main block', () => {
     expect(screen.getByText('Задача создана')).toBeTruthy();
     expect(screen.getByText('Ирина Петрова · 01.03.2026 14:30\nПоставлена в очередь')).toBeTruthy();
     expect(screen.getByText('Взята в работу')).toBeTruthy();
+  });
+
+  it('prints the numbers the server wrote as reals as they were written', async () => {
+    const written = readJson(
+      '{"worker_percent": 60.0, "mentor_percent": 40, "worker_share": 9000.0, "mentor_share": null,' +
+        ' "payment": {"label": "Наличные", "paid_on": "2026-03-04", "amount": 1500.0},' +
+        ' "participants": [{"name": "Пётр Лис", "percent": 50.0, "amount": 4500.0}],' +
+        ' "consumables": [{"material_id": 3, "name": "Смола", "quantity": 2.0, "unit": "кг", "additional": true}]}',
+    ) as JsonObject;
+    await renderCard(realisticTask(written));
+
+    expect(
+      screen.getByText(
+        'Младший мастер: 60.0% (9000.0 ₽). Контроль: 40% (сумма не определена ₽). Олег Смирнов',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText(/^Оплачено: Наличные · .* · 1500\.0 ₽$/)).toBeTruthy();
+    expect(screen.getByText('50.0% · 4500.0 ₽')).toBeTruthy();
+    expect(screen.getByText('2.0 кг · дополнительно')).toBeTruthy();
   });
 
   it('shows a megaproject task by its part and project, without plan or share lines', async () => {
@@ -127,7 +161,8 @@ describe('TaskCardView headline and main block', () => {
     ],
     ['no checkpoints', { checkpoints: [], inspector: 'Олег Смирнов' }, null],
   ])('quality chip for %s', async (_, quality, shown) => {
-    await renderCard(realisticTask({ quality }));
+    // The quality block below tells the same counts in its own words.
+    await renderCard(realisticTask({ quality }), { QualityBlock: () => null });
     const stage = screen.queryAllByText(/ из \d+$/).map((node) => node.props.children);
     expect(stage).toEqual(shown === null ? [] : [shown]);
   });
@@ -304,7 +339,7 @@ describe('TaskCardView over any server object', () => {
   it('renders every block without throwing', async () => {
     await fc.assert(
       fc.asyncProperty(taskJson, async (task) => {
-        const view = await renderCard(task);
+        const view = await renderCard(task, {}, { settle: false });
         expect(screen.getByText('Финальный фотоотчёт · обязателен перед ОТК')).toBeTruthy();
         await view.unmount();
       }),

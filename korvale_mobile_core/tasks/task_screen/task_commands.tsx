@@ -3,11 +3,11 @@
 
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { NativeApi } from '../../core/native_api';
 import { action } from '../../core/native_app/action';
 import type { PanelReload } from '../../core/native_app/data_panel';
+import { CommandButton } from '../../ui/controls';
 import { input } from '../../core/native_app/dialogs';
 import { usePage, usePages } from '../../core/native_app/pages';
 import { useScreenContext } from '../../core/native_app/screen_context';
@@ -19,7 +19,7 @@ import {
   taskStatus,
   techCardNeeds,
 } from '../task_record';
-import { taskPath } from './task_paths';
+import { taskPath } from '../task_paths';
 import { useTaskSlots } from './task_slots';
 import { NO_FINAL_PHOTO, needsMessage, paymentSummary, techCardOf } from './task_texts';
 
@@ -57,7 +57,7 @@ export function TaskActions({ api, taskId, task, reload, onExpired }: TaskAction
     const needs = techCardNeeds(task);
     const techCard = techCardOf(task);
     const Editor = slots.TechCardEditorPage;
-    if (status === 'work' && needs.length > 0 && techCard && Editor) {
+    if (status === 'work' && needs.length > 0 && techCard) {
       // The tech card must be completed first: the editor opens instead of a submission,
       // and the employee submits again after the reload.
       context.showSnackBar(needsMessage(needs));
@@ -181,18 +181,7 @@ function ActionButton({
   filled?: boolean;
   onTap: () => void;
 }) {
-  return (
-    <Button
-      mode={filled ? 'contained' : 'outlined'}
-      icon={icon}
-      accessibilityLabel={label}
-      onPress={() => {
-        onTap();
-      }}
-    >
-      {label}
-    </Button>
-  );
+  return <CommandButton label={label} icon={icon} filled={filled} onTap={onTap} />;
 }
 
 const styles = StyleSheet.create({

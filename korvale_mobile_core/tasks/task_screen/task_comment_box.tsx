@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { NativeApi } from '../../core/native_api';
 import { action } from '../../core/native_app/action';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import { useScreenContext } from '../../core/native_app/screen_context';
 import { useBusy } from '../../core/native_app/use_busy';
+import { CommandButton } from '../../ui/controls';
 import { KorvaleTextField } from '../../ui/field';
-import { taskPath } from './task_paths';
+import { taskPath } from '../task_paths';
 
 export interface TaskCommentBoxProps {
   api: NativeApi;
@@ -49,16 +49,15 @@ export function TaskCommentBox({ api, taskId, reload, onExpired }: TaskCommentBo
           void send();
         }}
       />
-      <Button
-        mode="contained"
+      <CommandButton
+        label="Отправить"
+        filled
         style={styles.send}
         disabled={busy}
-        onPress={() => {
+        onTap={() => {
           void send();
         }}
-      >
-        Отправить
-      </Button>
+      />
     </View>
   );
 }

@@ -1,9 +1,7 @@
-// Date texts of the task card's own lines: the phone's clock reading of a deadline, the day of
-// a payment mark, and the date of a delegation (the same form as comments and daily cards).
+// Date texts of the task card's own lines: the phone's clock reading of a deadline and the day
+// of a payment mark.
 
-import { jsonText, parseIsoDate } from '../../core/native_app/formatters';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { jsonText } from '../../core/native_app/formatters';
 
 /** The phone's clock reading of an instant, held in the UTC fields of a date. */
 export function localReading(moment: Date): Date {
@@ -18,21 +16,4 @@ export function paidDay(value: unknown): string {
     // A value with no text form at all (an object that refuses to become one).
     return '';
   }
-}
-
-/**
- * "07.03.2025" for a date, "07.03.2025 14:05" in local time for a date-time with "T"; a date
- * and time joined by a space keep only the date; "не указано" for anything else.
- */
-export function collaborationDate(value: unknown): string {
-  const text = jsonText(value);
-  const moment = parseIsoDate(text);
-  if (!moment) return 'не указано';
-  if (!text.includes('T')) {
-    const [year, month, day] = text.slice(0, 10).split('-');
-    return `${day}.${month}.${Number(year)}`;
-  }
-  const local = localReading(moment);
-  const date = `${two(local.getUTCDate())}.${two(local.getUTCMonth() + 1)}.${local.getUTCFullYear()}`;
-  return `${date} ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
 }

@@ -1,12 +1,12 @@
 // "Описание и техкарта" and "Материалы" of the task card.
 
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { asObject, asText } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import { usePages } from '../../core/native_app/pages';
+import { KorvaleIcon } from '../../ui/icons';
 import { KorvaleTextButton } from '../../ui/inputs';
 import { palette } from '../../ui/tokens';
 import { KText } from '../../ui/text';
@@ -48,7 +48,7 @@ export function TaskDescriptionBlock({ api, taskId, task, reload, onExpired }: T
         }}
       />
       {techCard ? (
-        <slots.TechCardSection api={api} taskId={taskId} techCard={techCard} reload={reload} />
+        <slots.TechCardSection api={api} taskId={taskId} techCard={techCard} onChanged={reload} />
       ) : null}
       <KorvaleTextButton
         label="Чек-лист, критерии и дефекты"
@@ -85,7 +85,7 @@ export function TaskMaterialsBlock({ api, taskId, task, reload }: TaskDetailsPro
       <slots.RequirementView requirement={asObject(task.material_requirement)} />
       {added.map((item, index) => (
         <View key={`${asText(item.material_id)}-${index}`} style={styles.consumable}>
-          <Icon source="checkbox-marked-outline" size={22} color={palette.primary} />
+          <KorvaleIcon icon="checkbox-marked-outline" size={22} color={palette.primary} />
           <View style={styles.grow}>
             <KText size={15} weight={600}>
               {asText(item.name)}

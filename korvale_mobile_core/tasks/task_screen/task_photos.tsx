@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
 
 import { asText, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
@@ -8,11 +7,12 @@ import type { PanelReload } from '../../core/native_app/data_panel';
 import { displayDate } from '../../core/native_app/formatters';
 import { ProtectedPhoto } from '../../core/native_app/protected_photo';
 import { type ScreenContext, useScreenContext } from '../../core/native_app/screen_context';
+import { ConfirmDialog } from '../../ui/dialog';
 import { KorvaleTextButton } from '../../ui/inputs';
 import { KText } from '../../ui/text';
 import { stageEvents, taskCan, taskPhotos, type TaskRecord } from '../task_record';
 import { TaskBlock } from '../task_card';
-import { photoPath } from './task_paths';
+import { photoPath } from '../task_paths';
 import { useTaskSlots } from './task_slots';
 import { photoCaption, stageLabel } from './task_texts';
 
@@ -27,17 +27,7 @@ export interface TaskPhotoReportProps {
 function confirmRemoval(context: ScreenContext): Promise<boolean> {
   return context.showDialog<boolean>(
     (close) => (
-      <>
-        <Dialog.Title>Убрать фотографию из задачи?</Dialog.Title>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => close(false)}>
-            Отмена
-          </Button>
-          <Button mode="text" onPress={() => close(true)}>
-            Убрать
-          </Button>
-        </Dialog.Actions>
-      </>
+      <ConfirmDialog title="Убрать фотографию из задачи?" confirmLabel="Убрать" answer={close} />
     ),
     false,
   );

@@ -10,7 +10,15 @@ import type { JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
-import { notBuiltPage } from '../../core/native_app/section/not_built';
+import { RequirementView } from '../../engineering/material_requirement';
+import { TaskMaterialsEditor } from '../../engineering/task_materials';
+import { TechCardEditor, TechCardSection } from '../../engineering/tech_card';
+import { QualityDetailsScreen } from '../quality_details';
+import { TaskComments } from '../task_collaboration';
+import { TaskDelegationButton } from '../task_delegation';
+import { CostScreen, InstructionScreen } from '../task_instruction';
+import { TaskPhotoUpload } from '../task_photo_upload';
+import { TaskQualityBlock } from '../task_quality/task_quality_block';
 import { TaskAdminScreen } from '../task_admin';
 import { TaskLabelScreen } from '../task_label';
 import { TaskParticipants } from '../task_participants';
@@ -43,7 +51,8 @@ export interface TechCardSlotProps {
   api: NativeApi;
   taskId: number;
   techCard: JsonObject;
-  reload: PanelReload;
+  /** Reads the task again after a save in the editor. */
+  onChanged: () => Promise<void>;
 }
 
 export interface RequirementSlotProps {
@@ -94,8 +103,7 @@ export interface TaskSlots {
   InstructionPage: ComponentType<TaskPageProps>;
   QualityDetailsPage: ComponentType<QualityDetailsPageProps>;
   ParticipantsPage: ComponentType<TaskPageProps>;
-  /** Until the editor is in the app, a task in work is submitted as it is. */
-  TechCardEditorPage?: ComponentType<TechCardEditorPageProps>;
+  TechCardEditorPage: ComponentType<TechCardEditorPageProps>;
   MaterialsPage: ComponentType<MaterialsPageProps>;
 
   /** Asks for the payment and marks the tasks paid; true when the mark was set. */
@@ -117,28 +125,22 @@ export interface TaskSlots {
 
 // Placeholders — each goes when its own screen is wired in below.
 
-function Nothing(): ReactNode {
-  return null;
-}
-
 export const defaultTaskSlots: TaskSlots = {
-  QualityBlock: Nothing,
-  Comments: Nothing,
-  DelegationButton: Nothing,
-  PhotoUpload: Nothing,
-  TechCardSection: Nothing,
-  RequirementView: Nothing,
+  QualityBlock: TaskQualityBlock,
+  Comments: TaskComments,
+  DelegationButton: TaskDelegationButton,
+  PhotoUpload: TaskPhotoUpload,
+  TechCardSection,
+  RequirementView,
 
   LabelPage: TaskLabelScreen,
   AdminPage: TaskAdminScreen,
-  CostPage: notBuiltPage('Стоимость операции'),
-  InstructionPage: notBuiltPage('Техкарта'),
-  QualityDetailsPage: notBuiltPage('Чек-листы и дефекты'),
+  CostPage: CostScreen,
+  InstructionPage: InstructionScreen,
+  QualityDetailsPage: QualityDetailsScreen,
   ParticipantsPage: TaskParticipants,
-  // Submitting a task whose tech card still needs inputs opens this editor instead of
-  // submitting; while there is none, the task is submitted as it is.
-  TechCardEditorPage: undefined,
-  MaterialsPage: notBuiltPage('Расходные материалы'),
+  TechCardEditorPage: TechCardEditor,
+  MaterialsPage: TaskMaterialsEditor,
 
   markTasksPaid,
   clearTasksPaid,

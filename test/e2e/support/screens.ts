@@ -1,6 +1,8 @@
 // Locators of the screens the browser tests drive, by role, label and text as a user finds them.
 import type { Page } from 'playwright-core';
 
+import { openApp } from './app_test';
+
 export function signInScreen(page: Page) {
   return {
     heading: page.getByText('Вход сотрудника', { exact: true }),
@@ -59,9 +61,7 @@ const DRAWER_BUTTONS = new Set(['Закрыть меню', 'Спросить п�
 export function taskBoard(page: Page) {
   return {
     task: (title: string) =>
-      page.getByRole('button').filter({
-        has: page.getByTestId('task-card-title').and(page.getByText(title, { exact: true })),
-      }),
+      page.getByRole('button', { name: `Открыть задачу ${title}`, exact: true }),
     /** Every task card on the board, by title, in their order on screen. */
     taskTitles: (): Promise<string[]> => page.getByTestId('task-card-title').allInnerTexts(),
   };
@@ -120,4 +120,18 @@ export function notificationsList(page: Page) {
     go: (title: string) => card(title).getByRole('button', { name: 'Перейти', exact: true }),
     openSection: page.getByRole('button', { name: 'Открыть раздел', exact: true }),
   };
+}
+
+/** Opens the app, signs `account` in and opens the drawer section of the tile `tile`. */
+export async function openSectionAs(
+  page: Page,
+  account: { login: string; password: string },
+  tile: string,
+): Promise<void> {
+  await openApp(page);
+  await signIn(page, account.login, account.password);
+  await expectShell(page);
+  const frame = shell(page);
+  await frame.menu.click();
+  await frame.tile(tile).click();
 }

@@ -230,7 +230,7 @@ function sticker(task, query) {
   if (number === '' || number.length > 32) return refuse(400, 'Укажите номер до 32 символов.');
   if (!DAY.test(query.produced ?? '')) return refuse(400, 'Укажите дату производства.');
   const lines = [`KORVALE T-${task.id}`, kind, `No ${number}`, `Produced ${query.produced}`];
-  return { status: 200, pdf: stickerPdf(lines) };
+  return { status: 200, bytes: stickerPdf(lines), type: 'application/pdf' };
 }
 
 /** @type {import('./types').StubFeature} */

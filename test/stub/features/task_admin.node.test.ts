@@ -1,6 +1,5 @@
-import { accounts } from '../fixtures';
 import { startStubServer } from '../stub_server';
-import { signedInAs } from '../../support/stub_request';
+import { signedInAs } from './stub_session';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 
@@ -16,11 +15,7 @@ const PAYMENTS = `${TASKS}payments/`;
 const manage = (id: number) => `${TASKS}${id}/manage/`;
 const shares = (id: number) => `${TASKS}${id}/participants/`;
 
-const as = (login: string) =>
-  signedInAs(
-    stub,
-    accounts.find((a) => a.login === login)!,
-  );
+const as = (login: string) => signedInAs(stub, login);
 
 describe('task administration in the stub', () => {
   it('writes only the keys sent, reads the deadline as wall time, and refuses a worker', async () => {

@@ -1,6 +1,5 @@
-import { accounts } from '../fixtures';
 import { startStubServer } from '../stub_server';
-import { signedInAs } from '../../support/stub_request';
+import { signedInAs } from './stub_session';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 
@@ -15,11 +14,7 @@ const BOARD = '/mobile/v1/production/tasks/?scope=&status=&assignee=&q=&offset=0
 const TASKS = '/mobile/v1/production/tasks/';
 const PROPOSALS = '/mobile/v1/production/task-proposals/';
 
-const as = (login: string) =>
-  signedInAs(
-    stub,
-    accounts.find((a) => a.login === login)!,
-  );
+const as = (login: string) => signedInAs(stub, login);
 
 const newTask = (fields: Record<string, unknown> = {}) => ({
   title: 'Капот Supra A90 · выклейка',

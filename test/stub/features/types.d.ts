@@ -14,4 +14,6 @@ export interface StubFeature {
   taskList?(ctx: FeatureContext, task: any): Record<string, unknown>;
   /** Further words the number search finds a task by. */
   taskSearch?(ctx: FeatureContext, task: any): string;
+  /** Puts the feature's records into a fresh workshop, at start and after each reset. */
+  seed?(ctx: FeatureContext): void;
 }

@@ -8,8 +8,9 @@ import { StyleSheet } from 'react-native';
 
 import { KText } from '../../../ui/text';
 import { palette } from '../../../ui/tokens';
+import { asInt, type JsonObject } from '../../json';
 import type { NativeApi } from '../../native_api';
-import { DataPanel, type PanelBuilder, type PanelLister } from '../data_panel';
+import { PagePanel, type PanelBuilder, type PanelLister } from '../data_panel';
 
 /**
  * A function that always calls the latest `fn` and keeps one identity, so that memoised views
@@ -59,6 +60,15 @@ export function rowKeys(prefix: string): (id: number | null, group: string, i: n
   };
 }
 
+/**
+ * The offset of a list page's next page (its `next_offset`), or null on the last one. Only a
+ * whole number that moves forward counts: anything else would page back onto the same rows.
+ */
+export function nextPageOffset(page: JsonObject, offset: number): number | null {
+  const next = asInt(page.next_offset);
+  return next !== null && next > offset ? next : null;
+}
+
 export interface SectionPanelProps {
   api: NativeApi;
   path: string;
@@ -69,8 +79,7 @@ export interface SectionPanelProps {
 /** A section's server reply drawn by `builder`, without a refresh button; a new path is a new panel. */
 export function SectionPanel({ api, path, onExpired, builder }: SectionPanelProps) {
   return (
-    <DataPanel
-      key={path}
+    <PagePanel
       api={api}
       path={path}
       onExpired={onExpired}
@@ -91,8 +100,7 @@ export interface SectionListPanelProps<T> {
 /** A section's server page as one list; a new path is a new panel. */
 export function SectionListPanel<T>({ api, path, onExpired, list }: SectionListPanelProps<T>) {
   return (
-    <DataPanel
-      key={path}
+    <PagePanel
       api={api}
       path={path}
       onExpired={onExpired}

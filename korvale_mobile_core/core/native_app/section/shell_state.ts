@@ -18,9 +18,7 @@ export interface NativeShellState {
   taskOffset: number;
   noticeOffset: number;
   unreadOnly: boolean;
-  bulkBusy: boolean;
   selectedNoticeIds: ReadonlySet<number>;
-  lastNoticePage: Record<string, unknown>;
 }
 
 export const initialShellState: NativeShellState = {
@@ -40,9 +38,7 @@ export const initialShellState: NativeShellState = {
   taskOffset: 0,
   noticeOffset: 0,
   unreadOnly: false,
-  bulkBusy: false,
   selectedNoticeIds: new Set(),
-  lastNoticePage: {},
 };
 
 export type ShellUpdate =
@@ -60,4 +56,6 @@ export interface ShellSectionProps {
   openTarget: (data: Record<string, unknown>) => void;
   /** Reloads the notice summary now (bell, tiles, badge). */
   refreshNotices: () => void;
+  /** Whether the shell is still on screen; a section's own view may have gone meanwhile. */
+  shellShown: () => boolean;
 }

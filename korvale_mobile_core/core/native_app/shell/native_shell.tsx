@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BROADCAST_PERMISSION_PATH } from '../../../assistant/assistant_paths';
 import { CarbonBackground } from '../../../ui/carbon_background';
 import { UpdateBanner } from '../../app_update';
 import type { NativeApi } from '../../native_api';
@@ -16,7 +17,6 @@ import { ShellDrawer } from './shell_drawer';
 import { ShellHeader } from './shell_header';
 import { useShellLifecycle } from './shell_lifecycle';
 
-export const BROADCAST_PERMISSION_PATH = '/mobile/v1/management/broadcasts/';
 export const FOREGROUND_NOTICE_TEXT = 'Новое уведомление Korvale';
 
 export interface NativeShellProps {
@@ -45,7 +45,6 @@ export function NativeShell(props: NativeShellProps) {
     selectedNoticeIds: new Set(),
     sectionCounts: {},
     attentionCounts: {},
-    lastNoticePage: {},
   }));
   const [drawerOpen, setDrawerOpen] = useState(false);
 
@@ -154,6 +153,7 @@ export function NativeShell(props: NativeShellProps) {
     leadership: leadership(api.roles),
     openTarget,
     refreshNotices: refreshNoticesNow,
+    shellShown: shown,
   };
 
   return (

@@ -19,6 +19,7 @@ function inputsFor(shell: Partial<NativeShellState> = {}) {
     leadership: false,
     openTarget: jest.fn(),
     refreshNotices: jest.fn(),
+    shellShown: () => true,
   };
   return { ...test, inputs };
 }
