@@ -2,22 +2,20 @@
 // shares go as typed and the server takes or refuses them.
 
 import { useReducer, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { asInt, asObjects, asText, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
-import { DataPanel } from '../core/native_app/data_panel';
 import { jsonText } from '../core/native_app/formatters';
 import { usePage } from '../core/native_app/pages';
-import { type ScreenContext, useScreenContext } from '../core/native_app/screen_context';
+import { useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
 import { approve } from '../orders/approve';
-import { ScreenHeader } from '../ui/blocks';
 import { KorvaleButton } from '../ui/controls';
 import { KorvaleTextField } from '../ui/field';
 import { LoadingBar } from '../ui/feedback';
 import { KText } from '../ui/text';
+import { TaskPanelPage } from './task_page';
 import { participantsPath } from './task_paths';
 import type { TaskPageProps } from './task_screen/task_slots';
 
@@ -84,48 +82,42 @@ export function TaskParticipants({ api, taskId, onExpired }: TaskPageProps) {
   // Filled from the first reply only: a pull to refresh keeps what was typed.
   const shares = useRef<Shares | null>(null);
   return (
-    <View style={styles.page}>
-      <ScreenHeader title={TITLE} />
-      <DataPanel
-        key={path}
-        api={api}
-        path={path}
-        onExpired={onExpired}
-        builder={(context, form) => {
-          shares.current ??= initialShares(form);
-          return (
-            <SharesForm
-              api={api}
-              path={path}
-              context={context}
-              form={form}
-              shares={shares.current}
-              onExpired={onExpired}
-            />
-          );
-        }}
-      />
-    </View>
+    <TaskPanelPage
+      title={TITLE}
+      api={api}
+      path={path}
+      onExpired={onExpired}
+      body={(form) => {
+        shares.current ??= initialShares(form);
+        return (
+          <SharesForm
+            api={api}
+            path={path}
+            form={form}
+            shares={shares.current}
+            onExpired={onExpired}
+          />
+        );
+      }}
+    />
   );
 }
 
 function SharesForm({
   api,
   path,
-  context,
   form,
   shares,
   onExpired,
 }: {
   api: NativeApi;
   path: string;
-  context: ScreenContext;
   form: JsonObject;
   shares: Shares;
   onExpired: () => void;
 }) {
   const page = usePage();
-  const own = useScreenContext();
+  const context = useScreenContext();
   const { busy, run } = useBusy();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const users = shareUsers(form);
@@ -138,15 +130,15 @@ function SharesForm({
       'Подтвердить новое распределение?',
       sharesConfirmation(kept, users),
     );
-    if (!yes || !own.mounted) return;
+    if (!yes || !context.mounted) return;
     await run(async () => {
       const ok = await action(context, () => api.post(path, sharesBody(form, kept)), onExpired);
-      if (ok && own.mounted) page.pop(true);
+      if (ok && context.mounted) page.pop(true);
     });
   };
 
   return (
-    <View style={styles.form}>
+    <>
       <KText size={15} weight={500}>
         {HINT}
       </KText>
@@ -178,11 +170,6 @@ function SharesForm({
               }
         }
       />
-    </View>
+    </>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  form: { padding: 16, gap: 12 },
-});
