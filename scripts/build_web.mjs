@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const { E2E_ORIGIN } = createRequire(import.meta.url)('../test/stub/origins.js');
+const { E2E_ORIGIN, SITE_HOST } = createRequire(import.meta.url)('../test/stub/origins.js');
 
 function outputDir(argv) {
   const i = argv.indexOf('--output-dir');
@@ -20,6 +20,7 @@ const out = resolve(root, outputDir(process.argv.slice(2)));
 const env = {
   ...process.env,
   EXPO_PUBLIC_SERVER_ORIGIN: process.env.EXPO_PUBLIC_SERVER_ORIGIN || E2E_ORIGIN,
+  EXPO_PUBLIC_SITE_HOST: process.env.EXPO_PUBLIC_SITE_HOST || SITE_HOST,
   EXPO_OFFLINE: '1',
   CI: '1',
 };

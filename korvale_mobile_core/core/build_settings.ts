@@ -4,7 +4,7 @@
 export interface BuildSettings {
   /** The workshop server's HTTPS origin; checked by the server client before any use. */
   serverOrigin: string;
-  /** Host of the public web site that the part links of stickers carry. */
+  /** Host of the public web site that the part links of stickers carry (a host, no scheme). */
   siteHost: string;
   fcmApiKey: string;
   fcmAppId: string;

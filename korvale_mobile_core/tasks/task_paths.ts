@@ -98,3 +98,19 @@ export function costPath(taskId: number): string {
 export function taskPhotosPath(taskId: number): string {
   return `${PRODUCTION}/tasks/${taskId}/photos/`;
 }
+
+/** Marking and clearing payments, for any number of tasks at once. */
+export const PAYMENTS_PATH = `${PRODUCTION}/tasks/payments/`;
+
+/** The administration form (GET) and its writes, the deletion included (POST). */
+export function managePath(taskId: number): string {
+  return `${PRODUCTION}/tasks/${taskId}/manage/`;
+}
+
+export function participantsPath(taskId: number): string {
+  return `${PRODUCTION}/tasks/${taskId}/participants/`;
+}
+
+export function labelPath(taskId: number): string {
+  return `${PRODUCTION}/tasks/${taskId}/label/`;
+}

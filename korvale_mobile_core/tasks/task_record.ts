@@ -43,6 +43,11 @@ export const TASK_PRIORITY_LABELS: Readonly<Record<TaskPriority, string>> = {
   urgent: 'Срочный',
 };
 
+/** The priorities as a form offers them, from the lowest. */
+export const TASK_PRIORITY_OPTIONS: readonly (readonly [TaskPriority, string])[] = (
+  ['low', 'normal', 'high', 'urgent'] as const
+).map((code) => [code, TASK_PRIORITY_LABELS[code]]);
+
 /** The grades below master, whose share of the operation is split with a mentor. */
 export const JUNIOR_GRADE_WORDS = {
   junior: GRADE_NAMES.junior,

@@ -1,7 +1,6 @@
 // The shell's sections of production tasks: the three boards, proposals and the QR search, the
 // task target and the task card it pushes.
 
-import { notBuiltBody } from '../core/native_app/section/not_built';
 import {
   pushForId,
   roleGroups,
@@ -11,6 +10,7 @@ import {
   sectionTarget,
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
+import { ScanScreen } from './scan_screen';
 import { TaskBoard } from './task_board';
 import { TaskProposalsScreen } from './task_proposals';
 import { taskBoardPath, type TaskBoardScope } from './task_paths';
@@ -29,6 +29,10 @@ function boardPath(scope: TaskBoardScope): SectionDefinition['path'] {
 /** The task card of a routed task, pushed over the shell. */
 function TaskTargetPage({ api, onExpired, screen }: TargetPageProps) {
   return <TaskScreen api={api} taskId={Number(screen.id)} onExpired={onExpired} />;
+}
+
+function ScanSection({ api, onExpired }: SectionBodyProps) {
+  return <ScanScreen api={api} onExpired={onExpired} />;
 }
 
 export const homeSection: SectionDefinition = {
@@ -83,5 +87,5 @@ export const scanSection: SectionDefinition = {
   menuLabel: 'QR / номер',
   icon: 'qrcode-scan',
   gate: null,
-  Body: notBuiltBody('QR / номер'),
+  Body: ScanSection,
 };

@@ -189,6 +189,14 @@ async function startStubServer(options = {}) {
         const extend = feature.taskDetail;
         state.workshop.extendDetail((account, task) => extend(featureContext, account, task));
       }
+      if (feature.taskList) {
+        const extend = feature.taskList;
+        state.workshop.extendList((task) => extend(featureContext, task));
+      }
+      if (feature.taskSearch) {
+        const words = feature.taskSearch;
+        state.workshop.extendSearch((task) => words(featureContext, task));
+      }
       feature.seed?.(featureContext);
     }
   };

@@ -105,6 +105,10 @@ function createWorkshop(now = Date.now()) {
   let nextPhotoId = 9500;
   /** @type {Array<(account: StubAccount, task: StubTask) => Record<string, unknown>>} */
   const detailExtensions = [];
+  /** @type {Array<(task: StubTask) => Record<string, unknown>>} */
+  const listExtensions = [];
+  /** @type {Array<(task: StubTask) => string>} */
+  const searchExtensions = [];
 
   for (const seed of taskSeeds) {
     const { stages, history } = seedStages(seed, now);
@@ -186,7 +190,7 @@ function createWorkshop(now = Date.now()) {
       operation_cost: task.cost,
     };
     if (task.priority !== undefined) record.priority = task.priority;
-    return record;
+    return Object.assign(record, ...listExtensions.map((extend) => extend(task)));
   }
 
   function detailForm(account, task) {
@@ -287,7 +291,8 @@ function createWorkshop(now = Date.now()) {
       .filter((t) => status === '' || t.status === status)
       .filter((t) => assignee === '' || t.assigneeId === Number(assignee))
       .filter((t) => {
-        const hay = `${t.title} T-${t.id} ${t.product}`.toLowerCase();
+        const more = searchExtensions.map((words) => words(t)).join(' ');
+        const hay = `${t.title} T-${t.id} ${t.product} ${more}`.toLowerCase();
         return words.every((w) => hay.includes(w));
       })
       .sort((a, b) => a.id - b.id);
@@ -496,6 +501,18 @@ function createWorkshop(now = Date.now()) {
     /** Adds keys to the task card's reply, over the workshop's own (a feature's blocks and flags). */
     extendDetail(extend) {
       detailExtensions.push(extend);
+    },
+    /** Adds keys to a task's list form (and so to its card), over the workshop's own. */
+    extendList(extend) {
+      listExtensions.push(extend);
+    },
+    /** Adds words that the number search finds a task by. */
+    extendSearch(words) {
+      searchExtensions.push(words);
+    },
+    /** Deletes a task, as the administration does; false when there is none. */
+    removeTask(id) {
+      return tasks.delete(id);
     },
     /** A deep copy of a task as the server holds it (ids for people). */
     task(id) {

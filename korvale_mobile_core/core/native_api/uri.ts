@@ -1,7 +1,7 @@
 // Reference resolution (RFC 3986, section 5) by hand: React Native's URL class is partial,
 // and the origin check must not depend on the platform's leniencies.
 
-interface UriParts {
+export interface UriParts {
   scheme?: string;
   authority?: string;
   path: string;
@@ -91,6 +91,11 @@ function serialize(parts: UriParts): string {
   if (parts.query !== undefined) out += `?${parts.query}`;
   if (parts.fragment !== undefined) out += `#${parts.fragment}`;
   return out;
+}
+
+/** The parts of an address as written (nothing decoded); `scheme` only when it is a valid one. */
+export function uriParts(text: string): Readonly<UriParts> {
+  return parse(text);
 }
 
 /** `reference` resolved against `base` (RFC 3986, section 5.2, strict). */

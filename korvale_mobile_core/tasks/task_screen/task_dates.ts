@@ -8,7 +8,12 @@ export function localReading(moment: Date): Date {
   return new Date(moment.getTime() - moment.getTimezoneOffset() * 60_000);
 }
 
-/** "2025-03-07" as "07.03.2025": the pieces between "-" in reverse order. */
+/** "2025-03-07" as "07.03.2025": the pieces between "-" in reverse order. Never throws. */
 export function paidDay(value: unknown): string {
-  return jsonText(value).split('-').reverse().join('.');
+  try {
+    return jsonText(value).split('-').reverse().join('.');
+  } catch {
+    // A value with no text form at all (an object that refuses to become one).
+    return '';
+  }
 }

@@ -10,7 +10,6 @@ import type { JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
-import { notBuiltPage } from '../../core/native_app/section/not_built';
 import { RequirementView } from '../../engineering/material_requirement';
 import { TaskMaterialsEditor } from '../../engineering/task_materials';
 import { TechCardEditor, TechCardSection } from '../../engineering/tech_card';
@@ -20,6 +19,10 @@ import { TaskDelegationButton } from '../task_delegation';
 import { CostScreen, InstructionScreen } from '../task_instruction';
 import { TaskPhotoUpload } from '../task_photo_upload';
 import { TaskQualityBlock } from '../task_quality/task_quality_block';
+import { TaskAdminScreen } from '../task_admin';
+import { TaskLabelScreen } from '../task_label';
+import { TaskParticipants } from '../task_participants';
+import { clearTasksPaid, markTasksPaid } from '../task_payments';
 import type { QualityRecord } from '../task_record';
 
 // Embedded blocks
@@ -122,10 +125,6 @@ export interface TaskSlots {
 
 // Placeholders — each goes when its own screen is wired in below.
 
-async function notYet(): Promise<boolean> {
-  return false;
-}
-
 export const defaultTaskSlots: TaskSlots = {
   QualityBlock: TaskQualityBlock,
   Comments: TaskComments,
@@ -134,17 +133,17 @@ export const defaultTaskSlots: TaskSlots = {
   TechCardSection,
   RequirementView,
 
-  LabelPage: notBuiltPage('Стикер 75×120 мм'),
-  AdminPage: notBuiltPage('Управление задачей'),
+  LabelPage: TaskLabelScreen,
+  AdminPage: TaskAdminScreen,
   CostPage: CostScreen,
   InstructionPage: InstructionScreen,
   QualityDetailsPage: QualityDetailsScreen,
-  ParticipantsPage: notBuiltPage('Соисполнители и доли'),
+  ParticipantsPage: TaskParticipants,
   TechCardEditorPage: TechCardEditor,
   MaterialsPage: TaskMaterialsEditor,
 
-  markTasksPaid: notYet,
-  clearTasksPaid: notYet,
+  markTasksPaid,
+  clearTasksPaid,
 };
 
 const TaskSlotsContext = createContext<TaskSlots>(defaultTaskSlots);

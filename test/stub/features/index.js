@@ -14,6 +14,7 @@ const features = [
   require('./quality'),
   require('./tech_cards'),
   require('./task_creation'),
+  require('./task_admin'),
 ];
 
 module.exports = { features };

@@ -10,6 +10,10 @@ export interface FeatureContext {
 export interface StubFeature {
   routes(ctx: FeatureContext): Record<string, (c: any) => any>;
   taskDetail?(ctx: FeatureContext, account: any, task: any): Record<string, unknown>;
+  /** Keys added to a task's list form, which the card's reply also carries. */
+  taskList?(ctx: FeatureContext, task: any): Record<string, unknown>;
+  /** Further words the number search finds a task by. */
+  taskSearch?(ctx: FeatureContext, task: any): string;
   /** Puts the feature's records into a fresh workshop, at start and after each reset. */
   seed?(ctx: FeatureContext): void;
 }
