@@ -288,8 +288,9 @@ window.__benchIdle = (mode) => idle(mode);
 window.__benchJump = async (mode) => {
   const scroller = scrollerOf(rowsOf(mode)[0]);
   const jumped = performance.now();
-  // What the list's scrollToEnd does on the web: one scroll to the content's end.
-  scroller.scrollTo({ top: scroller.scrollHeight });
+  // The list's scroller carries React Native's own scroll methods on the web.
+  if (typeof scroller.scrollToEnd === 'function') scroller.scrollToEnd({ animated: false });
+  else scroller.scrollTop = scroller.scrollHeight;
   const end = await paintedWhen(() => {
     const row = lastRow(mode);
     if (row === undefined) return false;
@@ -301,7 +302,7 @@ window.__benchJump = async (mode) => {
 
 window.__benchTop = async (mode) => {
   const scroller = scrollerOf(rowsOf(mode)[0]);
-  scroller.scrollTo({ top: 0 });
+  scroller.scrollTop = 0;
   await paintedWhen(() => filled(scroller));
   await idle(mode);
 };
