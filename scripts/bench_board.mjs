@@ -1,10 +1,20 @@
-// How fast the task board draws a full page. Builds a small web bundle with the app's own
+// How fast the task board draws and scrolls. Builds a small web bundle with the app's own
 // toolchain that shows either the task board over a page of 200 tasks (from a fixture, through
-// the real server client and data panel) or a bare list of 200 plain text rows, under the same
-// theme, dialog host and page stack. Both are served by the stub server and opened in Chromium;
-// for each the script prints the time to the first full paint (the screen filled), the time from
-// a jump to the end of the list until its last row is painted, their ratios and the JS heap after
-// drawing.
+// the real server client and data panel) or the same 200 rows as plain text in the same list
+// form (a FlatList with the data panel's window settings), under the same theme, dialog host and
+// page stack. Both are served by the stub server and opened in headless Chromium, unthrottled
+// and with the CPU throttled 4× (a stand-in for a cheap phone). For each it measures:
+// - first paint: from the mount until the screen is filled and painted, on the first showing in
+//   a fresh page and when shown again;
+// - the JS heap once the list has settled;
+// - jump to end: once the list is idle, one jump of the list's own scroller to its end, until
+//   the screen is filled with the last rows;
+// - fling: from the top, the list's scroller moved each frame at 4,500 px/s for two seconds (or
+//   to the end): the time over the ideal, the frames that showed a blank area and the longest
+//   frame;
+// - task card open (the board only, 4×): from a tap on a board card until the task card's title
+//   is painted on screen.
+// It ends with one `name: value` line per target.
 // Usage: npm run bench:board [-- runs]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,9 +26,13 @@ const { chromium } = require('playwright-core');
 const { startStubServer } = require('../test/stub/stub_server.js');
 
 const root = new URL('..', import.meta.url).pathname;
-const runs = Number(process.argv[2] ?? 7);
+const runs = Math.max(1, Number(process.argv[2] ?? 5));
+// The card's opening time is read as a P75, which needs a few samples of its own.
+const openRuns = Math.max(5, runs);
 const ROWS = 200;
-const AIM = 3;
+const FLING_PX_PER_S = 4500;
+const FLING_MS = 2000;
+const THROTTLE = 4;
 const sourceDir = join(root, 'dist', 'bench-board-source');
 const outputDir = join(root, 'dist', 'web-bench-board');
 
@@ -57,29 +71,59 @@ function fixture() {
   };
 }
 
+/** A full task card reply as the stub server answers it, for the card's opening time. */
+function cardReply(stub) {
+  const owner = stub.accounts.find((a) => a.login === 'owner');
+  const first = stub.workshop.taskList(owner, {}).body.results[0];
+  return stub.workshop.taskDetail(owner, String(first.id)).body;
+}
+
 const core = '../../korvale_mobile_core';
 
 const entry = `
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DeviceTokenStore, memorySecureStore, NativeApi, NativeResponse } from '${core}/core/native_api';
-import { PageStack } from '${core}/core/native_app/pages';
+import { LIST_BATCH_ROWS, LIST_FIRST_ROWS, LIST_WINDOW_SCREENS } from '${core}/core/native_app/data_panel';
+import { PageStack, usePages } from '${core}/core/native_app/pages';
 import { OverlayHost } from '${core}/core/native_app/screen_context';
 import { sortedTasks, statusGroups, TaskBoard } from '${core}/tasks/task_board';
 import { taskBoardPath } from '${core}/tasks/task_paths';
 import { initialShellState } from '${core}/core/native_app/section/shell_state';
 import { useKorvaleFonts } from '${core}/ui/fonts';
-import { korvaleNavigationTheme, korvaleProductionTheme } from '${core}/ui/theme';
+import { korvalePaperSettings } from '${core}/ui/icons';
+import { korvaleNavigationTheme, korvaleProductionTheme, pageTransitionOptions } from '${core}/ui/theme';
 import page from './fixture.json';
+import card from './card.json';
 
-const body = new TextEncoder().encode(JSON.stringify(page));
+const theme = korvaleProductionTheme();
+const encode = (value) => new TextEncoder().encode(JSON.stringify(value));
+const boardBody = encode(page);
+// The opened card reads as a different title from the board's card, so the two are told apart.
+const cardTitle = (id) => 'Карточка задачи ' + id;
+const PNG = Uint8Array.from(atob(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+), (c) => c.charCodeAt(0));
+
+function answer(uri) {
+  const path = new URL(uri).pathname;
+  if (path.startsWith('/media/')) return new NativeResponse(200, PNG);
+  const task = /^\\/mobile\\/v1\\/production\\/tasks\\/(\\d+)\\/$/.exec(path);
+  if (task) {
+    const id = Number(task[1]);
+    return new NativeResponse(200, encode({ ...card, id, number: 'T-' + id, title: cardTitle(id) }));
+  }
+  if (path === '/mobile/v1/production/tasks/') return new NativeResponse(200, boardBody);
+  return new NativeResponse(200, encode({ results: [] }));
+}
+
 const api = new NativeApi({
   baseUri: window.location.origin,
   tokenStore: new DeviceTokenStore(memorySecureStore()),
-  transport: { send: async () => new NativeResponse(200, body), close() {} },
+  transport: { send: async (uri) => answer(uri), close() {} },
 });
 api.accessToken = 'bench';
 api.roles = ['owner'];
@@ -103,16 +147,26 @@ function Board() {
 }
 
 const rows = page.results.map((task) => task.number + ' · ' + task.title);
+const bareStyle = { flex: 1 };
+const bareRowStyle = { padding: 12 };
+const renderBare = ({ item }) => (
+  <Text testID="bare-row" style={bareRowStyle}>
+    {item}
+  </Text>
+);
+const bareKey = (item) => item;
 
 function BareList() {
   return (
-    <ScrollView style={{ flex: 1 }}>
-      {rows.map((text) => (
-        <Text key={text} testID="bare-row" style={{ padding: 12 }}>
-          {text}
-        </Text>
-      ))}
-    </ScrollView>
+    <FlatList
+      style={bareStyle}
+      data={rows}
+      renderItem={renderBare}
+      keyExtractor={bareKey}
+      initialNumToRender={LIST_FIRST_ROWS}
+      maxToRenderPerBatch={LIST_BATCH_ROWS}
+      windowSize={LIST_WINDOW_SCREENS}
+    />
   );
 }
 
@@ -124,66 +178,197 @@ const LAST = { board: lastGroup[lastGroup.length - 1].title, bare: rows[rows.len
 
 function rowsOf(mode) {
   if (mode === 'bare') return [...document.querySelectorAll('[data-testid="bare-row"]')];
-  return [...document.querySelectorAll('[dir="auto"]')].filter((n) => titles.has(n.textContent));
+  return [...document.querySelectorAll('[data-testid="task-card-title"]')].filter((n) =>
+    titles.has(n.textContent),
+  );
 }
 
 const lastRow = (mode) => rowsOf(mode).find((n) => n.textContent === LAST[mode]);
 
-/** The scrolling element around the rows. */
+/** The list's own scroller: the nearest element around the rows that scrolls by its style. */
 function scrollerOf(node) {
   for (let n = node.parentElement; n; n = n.parentElement) {
     const overflow = getComputedStyle(n).overflowY;
-    if ((overflow === 'auto' || overflow === 'scroll') && n.scrollHeight > n.clientHeight) return n;
+    if (overflow === 'auto' || overflow === 'scroll') return n;
   }
   return document.scrollingElement;
 }
 
-/** Resolves just after the browser has painted the frame in which \`done\` first holds. */
-function paintedWhen(done, eachFrame = () => {}) {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (!done()) {
-        eachFrame();
-        return requestAnimationFrame(check);
-      }
-      // A task queued from the frame runs once that frame is painted.
-      setTimeout(() => resolve(performance.now()), 0);
-    };
-    requestAnimationFrame(check);
-  });
+function viewportOf(scroller) {
+  const box = scroller.getBoundingClientRect();
+  return { top: Math.max(0, box.top), bottom: Math.min(window.innerHeight, box.bottom) };
+}
+
+/**
+ * Whether the scroller's visible area is covered by drawn cells. The list's spacers for rows
+ * not drawn yet are empty elements; a strip of the size of the list's end padding is allowed.
+ */
+function filled(scroller) {
+  const view = viewportOf(scroller);
+  const content = scroller.firstElementChild;
+  if (!content) return false;
+  const spans = [];
+  for (const cell of content.children) {
+    if (cell.childElementCount === 0) continue;
+    const box = cell.getBoundingClientRect();
+    if (box.bottom > view.top && box.top < view.bottom) spans.push([box.top, box.bottom]);
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+  let reached = view.top;
+  let gap = 0;
+  for (const [top, bottom] of spans) {
+    if (top > reached) gap += top - reached;
+    reached = Math.max(reached, bottom);
+  }
+  gap += Math.max(0, view.bottom - reached);
+  return gap <= 24;
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+const painted = () => new Promise((resolve) => setTimeout(() => resolve(performance.now()), 0));
+
+/**
+ * Resolves just after the browser has painted the frame in which \`done\` first holds, or with
+ * null after \`limit\` ms.
+ */
+async function paintedWhen(done, limit = 10000) {
+  const started = performance.now();
+  for (;;) {
+    await nextFrame();
+    if (done()) return painted();
+    if (performance.now() - started > limit) return null;
+  }
+}
+
+/** Resolves once the list has stopped building rows: the same count for half a second. */
+async function idle(mode) {
+  let count = -1;
+  let since = performance.now();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const now = rowsOf(mode).length;
+    if (now !== count) {
+      count = now;
+      since = performance.now();
+    } else if (performance.now() - since >= 500) {
+      return count;
+    }
+  }
 }
 
 let show = () => {};
+let popAll = () => {};
 
-/** Takes the view away again and waits until the empty screen is painted. */
+function PageControl() {
+  const pages = usePages();
+  useEffect(() => {
+    popAll = () => pages.popToFirst();
+  }, [pages]);
+  return null;
+}
+
 window.__benchClear = async () => {
+  popAll();
   show(null);
   await paintedWhen(() => rowsOf('board').length + rowsOf('bare').length === 0);
 };
 
-window.__benchRun = async (mode) => {
+window.__benchShow = async (mode) => {
   const started = performance.now();
   show(mode);
   const full = await paintedWhen(() => {
     const drawn = rowsOf(mode);
-    if (drawn.length === 0) return false;
-    const last = drawn[drawn.length - 1].getBoundingClientRect();
-    return drawn.length === ${ROWS} || last.bottom >= window.innerHeight;
+    return drawn.length > 0 && filled(scrollerOf(drawn[0]));
   });
-  const built = rowsOf(mode).length;
-  // A fling to the end: the list keeps scrolling down until its last row is on screen.
+  return full === null ? null : full - started;
+};
+
+window.__benchIdle = (mode) => idle(mode);
+
+window.__benchJump = async (mode) => {
   const scroller = scrollerOf(rowsOf(mode)[0]);
-  const flung = performance.now();
-  const end = await paintedWhen(
-    () => {
-      const row = lastRow(mode);
-      return row !== undefined && row.getBoundingClientRect().bottom <= window.innerHeight;
-    },
-    () => {
-      scroller.scrollTop = scroller.scrollHeight;
-    },
-  );
-  return { firstFullPaint: full - started, toEnd: end - flung, built, reachedEnd: true };
+  const jumped = performance.now();
+  // The list's scroller carries React Native's own scroll methods on the web.
+  if (typeof scroller.scrollToEnd === 'function') scroller.scrollToEnd({ animated: false });
+  else scroller.scrollTop = scroller.scrollHeight;
+  const end = await paintedWhen(() => {
+    const row = lastRow(mode);
+    if (row === undefined) return false;
+    const box = row.getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= viewportOf(scroller).bottom && filled(scroller);
+  }, 5000);
+  return end === null ? null : end - jumped;
+};
+
+window.__benchTop = async (mode) => {
+  const scroller = scrollerOf(rowsOf(mode)[0]);
+  scroller.scrollTop = 0;
+  await paintedWhen(() => filled(scroller));
+  await idle(mode);
+};
+
+window.__benchFling = async (mode) => {
+  const scroller = scrollerOf(rowsOf(mode)[0]);
+  const from = scroller.scrollTop;
+  let blank = 0;
+  let longest = 0;
+  let last = await nextFrame();
+  const started = last;
+  for (;;) {
+    const now = await nextFrame();
+    longest = Math.max(longest, now - last);
+    last = now;
+    // What the last frame showed, before this one moves on.
+    if (!filled(scroller)) blank++;
+    const elapsed = now - started;
+    const target = from + (${FLING_PX_PER_S} * Math.min(elapsed, ${FLING_MS})) / 1000;
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    scroller.scrollTop = Math.min(target, end);
+    const reachedEnd = scroller.scrollTop >= end - 1 && lastRow(mode) !== undefined;
+    if (elapsed >= ${FLING_MS} || reachedEnd) {
+      const ideal = ((scroller.scrollTop - from) * 1000) / ${FLING_PX_PER_S};
+      return { overIdeal: Math.max(0, elapsed - ideal), blank, longest };
+    }
+  }
+};
+
+let tapped = null;
+document.addEventListener('pointerdown', () => (tapped = performance.now()), true);
+
+/** A board card on screen to tap: its centre in page coordinates and its task's id. */
+window.__benchCardToTap = (index) => {
+  const shown = rowsOf('board').filter((n) => {
+    const box = n.getBoundingClientRect();
+    return box.top > 200 && box.bottom < window.innerHeight - 40;
+  });
+  const title = shown[index % shown.length];
+  const task = page.results.find((t) => t.title === title.textContent);
+  const box = title.getBoundingClientRect();
+  tapped = null;
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2, id: task.id };
+};
+
+/**
+ * From the tap until the opened card's title is first painted on screen (the page still
+ * sliding in), and until it is painted in its place (the slide over).
+ */
+window.__benchCardOpened = async (id) => {
+  const text = cardTitle(id);
+  const title = () =>
+    [...document.querySelectorAll('[dir="auto"]')].find((n) => n.textContent === text);
+  const shown = await paintedWhen(() => {
+    const box = title()?.getBoundingClientRect();
+    return box !== undefined && box.width > 0 && box.left < window.innerWidth && box.right > 0;
+  });
+  const placed = await paintedWhen(() => {
+    const box = title()?.getBoundingClientRect();
+    return box !== undefined && box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+  });
+  if (tapped === null) return { shown: null, placed: null };
+  return {
+    shown: shown === null ? null : shown - tapped,
+    placed: placed === null ? null : placed - tapped,
+  };
 };
 
 function Bench() {
@@ -194,9 +379,10 @@ function Bench() {
     if (fontsReady) window.__benchReady = true;
   }, [fontsReady]);
   return (
-    <PaperProvider theme={korvaleProductionTheme}>
+    <PaperProvider theme={theme} settings={korvalePaperSettings}>
       <OverlayHost>
-        <PageStack navigationTheme={korvaleNavigationTheme}>
+        <PageStack navigationTheme={korvaleNavigationTheme} screenOptions={pageTransitionOptions}>
+          <PageControl />
           {mode === 'board' ? <Board /> : mode === 'bare' ? <BareList /> : null}
         </PageStack>
       </OverlayHost>
@@ -207,7 +393,7 @@ function Bench() {
 registerRootComponent(Bench);
 `;
 
-function writeSources() {
+function writeSources(card) {
   rmSync(sourceDir, { recursive: true, force: true });
   mkdirSync(sourceDir, { recursive: true });
   const files = {
@@ -221,6 +407,7 @@ function writeSources() {
       },
     },
     'fixture.json': fixture(),
+    'card.json': card,
   };
   for (const [name, content] of Object.entries(files)) {
     writeFileSync(join(sourceDir, name), `${JSON.stringify(content, null, 2)}\n`);
@@ -258,89 +445,188 @@ function build() {
   }
 }
 
-const median = (xs) => {
+/** The value at share `q` of the sorted samples (0.5 the median), interpolated; null if any is. */
+function quantile(xs, q) {
+  if (xs.some((x) => x === null)) return null;
   const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+  const at = (s.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return s[low] + (s[high] - s[low]) * (at - low);
+}
+const median = (xs) => quantile(xs, 0.5);
 
-async function measure(context, origin, mode) {
+async function throttled(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+async function openPage(context, origin, rate) {
   const page = await context.newPage();
+  await page.goto(`${origin}/`, { waitUntil: 'load' });
+  await page.waitForFunction(() => window.__benchReady === true, null, { timeout: 60_000 });
+  const cdp = await throttled(context, page, rate);
+  return { page, cdp };
+}
+
+/** One fresh page: the first and a second showing, the heap, the jump and the fling. */
+async function measure(context, origin, mode, rate) {
+  const { page, cdp } = await openPage(context, origin, rate);
   try {
-    await page.goto(`${origin}/`, { waitUntil: 'load' });
-    await page.waitForFunction(() => window.__benchReady === true, null, { timeout: 30_000 });
-    // The first showing in a fresh page also sets up the modules and styles it needs.
-    const cold = await page.evaluate((m) => window.__benchRun(m), mode);
+    const cold = await page.evaluate((m) => window.__benchShow(m), mode);
+    await page.evaluate((m) => window.__benchIdle(m), mode);
     await page.evaluate(() => window.__benchClear());
-    const warm = await page.evaluate((m) => window.__benchRun(m), mode);
-    for (const result of [cold, warm]) {
-      if (!result.reachedEnd) throw new Error(`${mode}: the last row was never drawn`);
-    }
-    const cdp = await context.newCDPSession(page);
+    const warm = await page.evaluate((m) => window.__benchShow(m), mode);
+    const built = await page.evaluate((m) => window.__benchIdle(m), mode);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
-    await cdp.detach();
-    return { cold, warm, heapMb: heap.usedSize / (1024 * 1024) };
+    const jump = await page.evaluate((m) => window.__benchJump(m), mode);
+    await page.evaluate((m) => window.__benchTop(m), mode);
+    const fling = await page.evaluate((m) => window.__benchFling(m), mode);
+    return { cold, warm, built, heapMb: heap.usedSize / (1024 * 1024), jump, fling };
   } finally {
+    await cdp.detach();
     await page.close();
   }
 }
 
-writeSources();
-console.log('Building the bench bundle ...');
-build();
+/** Taps board cards one after another and times each card until its title is painted. */
+async function cardOpenings(context, origin, rate, count) {
+  const { page, cdp } = await openPage(context, origin, rate);
+  const times = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      await page.evaluate(() => window.__benchShow('board'));
+      await page.evaluate(() => window.__benchIdle('board'));
+      const target = await page.evaluate((n) => window.__benchCardToTap(n), i);
+      const opened = page.evaluate((id) => window.__benchCardOpened(id), target.id);
+      await page.mouse.click(target.x, target.y);
+      times.push(await opened);
+      await page.evaluate(() => window.__benchClear());
+    }
+    return times;
+  } finally {
+    await cdp.detach();
+    await page.close();
+  }
+}
 
 const stub = await startStubServer({ webRoot: outputDir });
-const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
-if (process.getuid?.() === 0) args.push('--no-sandbox');
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args,
-});
 try {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 915 },
-    locale: 'ru-RU',
+  writeSources(cardReply(stub));
+  console.log('Building the bench bundle ...');
+  build();
+
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args,
   });
-  const results = { board: [], bare: [] };
-  // One warm-up of each, then alternate so both see the same machine state.
-  await measure(context, stub.origin, 'board');
-  await measure(context, stub.origin, 'bare');
-  for (let i = 0; i < runs; i++) {
-    const order = i % 2 === 0 ? ['board', 'bare'] : ['bare', 'board'];
-    for (const mode of order) results[mode].push(await measure(context, stub.origin, mode));
+  try {
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 412, height: 915 },
+      locale: 'ru-RU',
+    });
+    const rates = [1, THROTTLE];
+    const results = {};
+    for (const rate of rates) {
+      results[rate] = { board: [], bare: [] };
+      // One warm-up of each, then alternate so both see the same machine state.
+      await measure(context, stub.origin, 'board', rate);
+      await measure(context, stub.origin, 'bare', rate);
+      for (let i = 0; i < runs; i++) {
+        const order = i % 2 === 0 ? ['board', 'bare'] : ['bare', 'board'];
+        for (const mode of order) {
+          results[rate][mode].push(await measure(context, stub.origin, mode, rate));
+        }
+      }
+    }
+    const opens = await cardOpenings(context, stub.origin, THROTTLE, openRuns);
+    await context.close();
+
+    const of = (rate, mode, read) => median(results[rate][mode].map(read));
+    const ms = (n) => (n === null ? 'never' : `${n.toFixed(1)} ms`).padStart(10);
+    const num = (n, digits = 2) => (n === null ? 'never' : n.toFixed(digits));
+    console.log(`${ROWS} rows, viewport 412×915, ${runs} runs each (medians)`);
+    for (const rate of rates) {
+      console.log(rate === 1 ? '\nunthrottled' : `\nCPU throttled ${rate}×`);
+      console.log(
+        '              first shown  shown again  rows built  heap MB  jump to end' +
+          '  fling: over ideal  blank  longest frame',
+      );
+      for (const mode of ['board', 'bare']) {
+        const label = mode === 'board' ? 'task board' : 'bare list ';
+        console.log(
+          `  ${label}  ${ms(of(rate, mode, (r) => r.cold))}   ${ms(of(rate, mode, (r) => r.warm))}` +
+            `  ${String(of(rate, mode, (r) => r.built)).padStart(10)}` +
+            `  ${num(
+              of(rate, mode, (r) => r.heapMb),
+              1,
+            ).padStart(7)}` +
+            `   ${ms(of(rate, mode, (r) => r.jump))}` +
+            `        ${ms(of(rate, mode, (r) => r.fling.overIdeal))}` +
+            `  ${String(of(rate, mode, (r) => r.fling.blank)).padStart(5)}` +
+            `     ${ms(of(rate, mode, (r) => r.fling.longest))}`,
+        );
+      }
+    }
+    const shown = opens.map((o) => o.shown);
+    const placed = opens.map((o) => o.placed);
+    console.log(
+      `\ntask card open, CPU throttled ${THROTTLE}×, ${opens.length} taps, from the tap: ` +
+        `title painted median ${ms(median(shown)).trim()}, P75 ${ms(quantile(shown, 0.75)).trim()}; ` +
+        `in place after the slide median ${ms(median(placed)).trim()}, ` +
+        `P75 ${ms(quantile(placed, 0.75)).trim()}`,
+    );
+
+    const ratio = (read) => {
+      const board = of(1, 'board', read);
+      const bare = of(1, 'bare', read);
+      return board === null || bare === null ? null : board / bare;
+    };
+    const blank = median(
+      results[1].board.map((r, i) => r.fling.blank + results[THROTTLE].board[i].fling.blank),
+    );
+    const targets = [
+      ['first paint ratio', num(ratio((r) => r.cold)), '≤ 2'],
+      ['shown again ratio', num(ratio((r) => r.warm)), '≤ 1.3'],
+      [
+        'jump to end ms',
+        num(
+          of(1, 'board', (r) => r.jump),
+          1,
+        ),
+        '≤ 300',
+      ],
+      [
+        'longest frame ms',
+        num(
+          of(1, 'board', (r) => r.fling.longest),
+          1,
+        ),
+        '≤ 50',
+      ],
+      [
+        'longest frame 4x ms',
+        num(
+          of(THROTTLE, 'board', (r) => r.fling.longest),
+          1,
+        ),
+        '≤ 100',
+      ],
+      ['blank frames', String(blank), '0'],
+      ['heap ratio', num(ratio((r) => r.heapMb)), '≤ 1.5'],
+      ['card open p75 4x ms', num(quantile(shown, 0.75), 1), '≤ 500'],
+    ];
+    console.log(`\ntargets: ${targets.map(([name, , aim]) => `${name} ${aim}`).join('; ')}`);
+    for (const [name, value] of targets) console.log(`${name}: ${value}`);
+  } finally {
+    await browser.close();
   }
-  const summary = (mode, when) => ({
-    full: median(results[mode].map((r) => r[when].firstFullPaint)),
-    end: median(results[mode].map((r) => r[when].toEnd)),
-    built: median(results[mode].map((r) => r[when].built)),
-  });
-  const heap = (mode) => median(results[mode].map((r) => r.heapMb)).toFixed(1);
-  const ms = (n) => `${n.toFixed(1)} ms`.padStart(9);
-  console.log(`${ROWS} rows, viewport 412×915, ${runs} runs each (medians)`);
-  console.log('                         first full paint   rows built   to the end');
-  for (const when of ['warm', 'cold']) {
-    const board = summary('board', when);
-    const bare = summary('bare', when);
-    const label = when === 'warm' ? 'shown again' : 'first shown';
-    const built = (n) => String(n).padStart(6);
-    console.log(
-      `task board, ${label} ${ms(board.full)}        ${built(board.built)}   ${ms(board.end)}`,
-    );
-    console.log(
-      `bare list,  ${label} ${ms(bare.full)}        ${built(bare.built)}   ${ms(bare.end)}`,
-    );
-    console.log(
-      `  ratio ${label}: first full paint ${(board.full / bare.full).toFixed(2)} ` +
-        `(aim: at most ${AIM.toFixed(2)}), to the end ${(board.end / bare.end).toFixed(2)}`,
-    );
-  }
-  console.log(
-    `JS heap after drawing: task board ${heap('board')} MB, bare list ${heap('bare')} MB`,
-  );
-  await context.close();
 } finally {
-  await browser.close();
   await stub.close();
 }

@@ -9,9 +9,12 @@ import {
   asTexts,
   flag,
   hasKey,
+  type JsonValue,
   isJsonObject,
   numberText,
+  sameJson,
 } from './json';
+import { readJson } from './json_reader';
 
 describe('asObject / isJsonObject', () => {
   it.each([
@@ -146,5 +149,36 @@ describe('asInt', () => {
     [[1], null],
   ])('%j reads as %p', (value, expected) => {
     expect(asInt(value)).toBe(expected);
+  });
+});
+
+describe('sameJson', () => {
+  const task = { id: 7, title: 'Капот', payment: { paid_on: '2026-03-01' }, tags: ['a', 'b'] };
+  it.each([
+    ['a copy of a nested record', task, structuredClone(task), true],
+    ['a changed value deep inside', task, { ...task, payment: { paid_on: '2026-03-02' } }, false],
+    ['a list in another order', task, { ...task, tags: ['b', 'a'] }, false],
+    ['a longer list', [1, 2], [1, 2, 3], false],
+    ['a key added', { id: 7 }, { id: 7, overdue: false }, false],
+    ['a key missing against a key set to undefined', { id: 7 }, { id: 7, x: undefined }, true],
+    ['null against an empty object', null, {}, false],
+    ['a list against an object with its indexes', [1], { 0: 1 }, false],
+    ['a number against its text', 7, '7', false],
+    [
+      'a cost written 60.0 against 60',
+      readJson('{"cost": 60.0}') as JsonValue,
+      { cost: 60 },
+      false,
+    ],
+    ['a list item written 2.0 against 2', readJson('[2.0]') as JsonValue, [2], false],
+    [
+      'the same reply read twice',
+      readJson('{"cost": 60.0}') as JsonValue,
+      readJson('{"cost": 60.0}') as JsonValue,
+      true,
+    ],
+  ])('%s: %p', (_case, a, b, same) => {
+    expect(sameJson(a, b)).toBe(same);
+    expect(sameJson(b, a)).toBe(same);
   });
 });

@@ -117,3 +117,22 @@ export function valueText(
     ? `${text}.0`
     : text;
 }
+
+/**
+ * Whether two decoded JSON values hold the same contents: the same keys with the same values,
+ * lists in the same order, numbers written alike (2.0 is not 2: they print apart). A key that is
+ * missing and a key set to undefined count alike.
+ */
+export function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, i) => sameJson(item, b[i]) && isWholeReal(a, i) === isWholeReal(b, i));
+  }
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) {
+    if (!sameJson(a[key], b[key]) || isWholeReal(a, key) !== isWholeReal(b, key)) return false;
+  }
+  return true;
+}

@@ -4,7 +4,14 @@ import { type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { StatusPill, TaskBlock, TaskCard, taskBadge, taskCardChips } from './task_card';
+import {
+  sameTaskCard,
+  StatusPill,
+  TaskBlock,
+  TaskCard,
+  taskBadge,
+  taskCardChips,
+} from './task_card';
 import { type TaskRecord } from './task_record';
 import { type JsonObject } from '../core/json';
 import { readJson } from '../core/json_reader';
@@ -223,5 +230,42 @@ describe('StatusPill', () => {
   ] as const)('ok %s, wait %s is a pill of the kind %s', async (ok, wait, kind) => {
     await renderKit(<StatusPill label="Подтверждено" ok={ok} wait={wait} />);
     expect(styleOf(screen.getByText('Подтверждено')).color).toBe(pillColours[kind].text);
+  });
+});
+
+describe('TaskCard redraws', () => {
+  const onTap = () => {};
+
+  it.each([
+    ['a copy of the same task', () => structuredClone(listTask()), true],
+    ['a new title', () => listTask({ title: 'Другая' }), false],
+    ['a payment arriving', () => listTask({ payment: { paid_on: '2026-03-01' } }), false],
+    ['the cost becoming unknown', () => listTask({ operation_cost: null }), false],
+  ])('after a reload with %s: unchanged is %p', (_case, next, same) => {
+    expect(sameTaskCard({ task: listTask(), onTap }, { task: next(), onTap })).toBe(same);
+  });
+
+  it('is drawn again for another tap, so a tap never reaches a stale list', () => {
+    const task = listTask();
+    expect(sameTaskCard({ task, onTap }, { task, onTap: () => {} })).toBe(false);
+  });
+
+  it('shows what a reload changed and hands the tap the record it shows', async () => {
+    const tapped = jest.fn();
+    await renderKit(<TaskCard task={listTask()} onTap={tapped} />);
+    await screen.rerender(
+      <PaperProvider>
+        <TaskCard task={structuredClone(listTask())} onTap={tapped} />
+      </PaperProvider>,
+    );
+    await screen.rerender(
+      <PaperProvider>
+        <TaskCard task={listTask({ overdue: true, title: 'Срочно' })} onTap={tapped} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('Срочно')).toBeTruthy();
+    expect(screen.getByText('Просрочено')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Открыть задачу Срочно' }));
+    expect(tapped).toHaveBeenCalledWith(expect.objectContaining({ title: 'Срочно' }));
   });
 });

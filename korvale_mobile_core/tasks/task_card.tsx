@@ -10,7 +10,7 @@ import {
   type TaskRecord,
   taskStatus,
 } from './task_record';
-import { asText, valueText } from '../core/json';
+import { asText, sameJson, valueText } from '../core/json';
 import { displayPerson, shortDate, taskStatusIcon } from '../core/native_app/formatters';
 import { KorvaleIcon } from '../ui/icons';
 import { Block, Pill, PillKind } from '../ui/blocks';
@@ -72,6 +72,14 @@ export interface TaskCardProps {
   onTap: (task: TaskRecord) => void;
 }
 
+/**
+ * Whether a card would draw the same: a reload hands every task in as a new object, but only
+ * the changed ones need drawing again.
+ */
+export function sameTaskCard(before: TaskCardProps, after: TaskCardProps): boolean {
+  return before.onTap === after.onTap && sameJson(before.task, after.task);
+}
+
 /** One task of a list; a tap opens the task. */
 export const TaskCard = memo(function TaskCard({ task, onTap }: TaskCardProps) {
   const overdue = isOverdue(task);
@@ -111,7 +119,7 @@ export const TaskCard = memo(function TaskCard({ task, onTap }: TaskCardProps) {
       </View>
     </GlassCard>
   );
-});
+}, sameTaskCard);
 
 export interface TaskBlockProps {
   title: string;

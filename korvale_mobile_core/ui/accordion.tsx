@@ -2,9 +2,10 @@
 
 import { type ReactNode, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Icon, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import { korvaleText } from './text';
+import { KorvaleIcon } from './icons';
 import { palette } from './tokens';
 
 export function KorvaleAccordion({
@@ -58,7 +59,11 @@ export function AccordionItem({
 // Drawn through the kit's icon so that the chevron stays out of the screen reader.
 function chevron({ isExpanded }: { isExpanded: boolean }) {
   return (
-    <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} color={palette.muted} />
+    <KorvaleIcon
+      icon={isExpanded ? 'chevron-up' : 'chevron-down'}
+      size={24}
+      color={palette.muted}
+    />
   );
 }
 

@@ -2,10 +2,10 @@ import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Children, type ReactNode, useContext } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Icon } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { type OrderedOptions, optionEntries } from './controls';
+import { KorvaleIcon } from './icons';
 import { type KitIcon } from './glass';
 import { KText, RowLabel, spaced } from './text';
 import { noteColours, palette, pillColours, radii, sizes, tints, valueToneColours } from './tokens';
@@ -127,7 +127,7 @@ export function ValueChip({
   const colours = valueToneColours[tone] ?? valueToneColours.date;
   return (
     <View style={[styles.valueChip, { backgroundColor: colours.background }]}>
-      <Icon source={icon} size={16} color={colours.text} />
+      <KorvaleIcon icon={icon} size={16} color={colours.text} />
       <RowLabel color={colours.text} size={14} weight={600}>
         {label}
       </RowLabel>
@@ -335,7 +335,7 @@ export function ScreenHeader({ title, subtitle = '', actions = [], onBack }: Scr
           }}
           style={styles.back}
         >
-          <Icon source="arrow-left" size={24} color={palette.onPrimary} />
+          <KorvaleIcon icon="arrow-left" size={24} color={palette.onPrimary} />
         </Pressable>
       ) : (
         <View style={styles.noBack} />

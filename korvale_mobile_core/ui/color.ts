@@ -7,6 +7,21 @@ import type { ColorValue } from 'react-native';
  */
 export function withAlpha(color: ColorValue, alpha: number): ColorValue {
   if (typeof color !== 'string') return color;
+  // Cards ask for the same few tints on every draw: read each colour once.
+  const key = `${color}|${alpha}`;
+  let tint = tints.get(key);
+  if (tint === undefined) {
+    if (tints.size >= MOST_TINTS) tints.clear();
+    tint = tinted(color, alpha);
+    tints.set(key, tint);
+  }
+  return tint;
+}
+
+const MOST_TINTS = 256;
+const tints = new Map<string, string>();
+
+function tinted(color: string, alpha: number): string {
   const rgb = parseRgb(color.trim());
   if (!rgb) return color;
   const share = Math.min(255, Math.max(0, alpha)) / 255;

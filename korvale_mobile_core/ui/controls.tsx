@@ -9,12 +9,14 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button, Icon, Menu } from 'react-native-paper';
+import { Button, Menu } from 'react-native-paper';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
 import { withAlpha } from './color';
+import { KorvaleIcon } from './icons';
 import { CountBadge, countBadgeText, Decoration, GlassCard, type KitIcon } from './glass';
 import { useTrackedOverlay } from './overlay_tracking';
+import { plainKey, styleVariants } from './style_cache';
 import { pressHandler } from './tap';
 import { KText, korvaleText, RowLabel } from './text';
 import { korvaleMenuContentStyle } from './theme';
@@ -95,7 +97,7 @@ export function KorvaleButton({
         style,
       ]}
     >
-      {icon ? <Icon source={icon} size={20} color={look.caption} /> : null}
+      {icon ? <KorvaleIcon icon={icon} size={20} color={look.caption} /> : null}
       <RowLabel color={look.caption} size={16} weight={700}>
         {label}
       </RowLabel>
@@ -158,7 +160,7 @@ export function MenuTile({ icon, label, selected, dot, count, onTap, style }: Me
         style={styles.tileCard}
         contentStyle={styles.tileContent}
       >
-        <Icon source={icon} size={30} color={ink} />
+        <KorvaleIcon icon={icon} size={30} color={ink} />
         <View style={styles.tileGap} />
         <KText
           color={ink}
@@ -229,7 +231,7 @@ export function FilterChipButton<K>({
           <RowLabel size={14} weight={600}>
             {label}
           </RowLabel>
-          <Icon source="chevron-down" size={18} color={palette.ink} />
+          <KorvaleIcon icon="chevron-down" size={18} color={palette.ink} />
         </Pressable>
       )}
     />
@@ -345,7 +347,7 @@ export function KorvaleFieldButton({
         </KText>
       </View>
       {trailingIcon !== undefined ? (
-        <Icon source={trailingIcon} size={24} color={palette.muted} />
+        <KorvaleIcon icon={trailingIcon} size={24} color={palette.muted} />
       ) : null}
     </Pressable>
   );
@@ -456,13 +458,20 @@ export interface InfoChipProps {
   style?: StyleProp<ViewStyle>;
 }
 
+// The faded backgrounds of chips and badges, once per colour.
+const chipTint = styleVariants(plainKey, (color: string) => ({
+  backgroundColor: withAlpha(color, 36),
+}));
+const badgeTint = styleVariants(plainKey, (color: ColorValue) => ({
+  backgroundColor: withAlpha(color, 38),
+}));
+
 /** A read-only chip with an optional icon. */
 export function InfoChip({ label, icon, color, style }: InfoChipProps) {
   const ink = color ?? palette.ink;
-  const background = color ? withAlpha(color, 36) : palette.surfaceContainerHigh;
   return (
-    <View style={[styles.infoChip, { backgroundColor: background }, style]}>
-      {icon ? <Icon source={icon} size={17} color={ink} /> : null}
+    <View style={[styles.infoChip, color ? chipTint(color) : styles.infoChipPlain, style]}>
+      {icon ? <KorvaleIcon icon={icon} size={17} color={ink} /> : null}
       <RowLabel color={ink} size={14} weight={600}>
         {label}
       </RowLabel>
@@ -481,7 +490,7 @@ export function StatusBadge({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.statusBadge, { backgroundColor: withAlpha(color, 38) }, style]}>
+    <View style={[styles.statusBadge, badgeTint(color), style]}>
       <KText color={color} size={13} weight={700} numberOfLines={1}>
         {label}
       </KText>
@@ -621,6 +630,7 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
     alignSelf: 'flex-start',
   },
+  infoChipPlain: { backgroundColor: palette.surfaceContainerHigh },
   statusBadge: {
     borderRadius: radii.statusBadge,
     paddingHorizontal: 12,

@@ -5,6 +5,7 @@ import { Jost_400Regular } from '@expo-google-fonts/jost/400Regular';
 import { Jost_500Medium } from '@expo-google-fonts/jost/500Medium';
 import { useFonts } from 'expo-font';
 
+import { iconFontSources } from './icons';
 import { jostFamilies } from './tokens';
 
 // Only the weights the kit draws: `korvaleText` never goes above 500.
@@ -16,12 +17,15 @@ export const jostFontSources = {
   [jostFamilies[500]]: Jost_500Medium,
 };
 
+// The icon font comes with them, so the first icon on screen does not wait for its own fetch.
+const kitFontSources = { ...jostFontSources, ...iconFontSources };
+
 /**
- * Loads the Jost files under the family names the kit's styles use. Returns true once they are
- * ready, or once loading failed (the text then falls back to the system font rather than
- * leaving the app blank).
+ * Loads the Jost files under the family names the kit's styles use, and the icon font. Returns
+ * true once they are ready, or once loading failed (the text then falls back to the system font
+ * rather than leaving the app blank).
  */
 export function useKorvaleFonts(): boolean {
-  const [loaded, error] = useFonts(jostFontSources);
+  const [loaded, error] = useFonts(kitFontSources);
   return loaded || error != null;
 }

@@ -9,9 +9,11 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Icon, Tooltip } from 'react-native-paper';
+import { type Icon, Tooltip } from 'react-native-paper';
 
+import { plainKey, styleVariants } from './style_cache';
 import { pressHandler } from './tap';
+import { KorvaleIcon } from './icons';
 import { KText } from './text';
 import { palette, radii, sizes, tints } from './tokens';
 
@@ -52,14 +54,40 @@ export interface Insets {
 
 /** Padding given as one number for every side, or side by side. */
 export function paddingStyle(padding: number | Insets): ViewStyle {
-  if (typeof padding === 'number') return { padding };
-  return {
-    paddingTop: padding.top ?? padding.vertical ?? 0,
-    paddingBottom: padding.bottom ?? padding.vertical ?? 0,
-    paddingLeft: padding.left ?? padding.horizontal ?? 0,
-    paddingRight: padding.right ?? padding.horizontal ?? 0,
-  };
+  if (typeof padding === 'number') return evenPadding(padding);
+  return sidePadding(
+    padding.top ?? padding.vertical ?? 0,
+    padding.bottom ?? padding.vertical ?? 0,
+    padding.left ?? padding.horizontal ?? 0,
+    padding.right ?? padding.horizontal ?? 0,
+  );
 }
+
+const evenPadding = styleVariants(plainKey, (padding: number): ViewStyle => ({ padding }));
+const sidePadding = styleVariants(
+  (...sides: number[]) => sides.join('|'),
+  (top: number, bottom: number, left: number, right: number): ViewStyle => ({
+    paddingTop: top,
+    paddingBottom: bottom,
+    paddingLeft: left,
+    paddingRight: right,
+  }),
+);
+
+// A card's outer corners and its filled, outlined face, once per radius and colours.
+const cardCorners = styleVariants(plainKey, (radius: number) => ({ borderRadius: radius }));
+const cardFace = styleVariants(
+  (radius: number, color: ColorValue, border: ColorValue) => {
+    const fill = plainKey(color);
+    const line = plainKey(border);
+    return fill === null || line === null ? null : `${radius}|${fill}|${line}`;
+  },
+  (radius: number, color: ColorValue, border: ColorValue) => ({
+    borderRadius: radius,
+    backgroundColor: color,
+    borderColor: border,
+  }),
+);
 
 export interface GlassCardProps {
   children?: ReactNode;
@@ -110,13 +138,8 @@ export function GlassCard({
 }: GlassCardProps) {
   const inner = [paddingStyle(padding), styles.grow, contentStyle];
   return (
-    <View style={[styles.shadow, { borderRadius: radius }, style]}>
-      <View
-        style={[
-          styles.clip,
-          { borderRadius: radius, backgroundColor: color, borderColor: borderColor },
-        ]}
-      >
+    <View style={[styles.shadow, cardCorners(radius), style]}>
+      <View style={[styles.clip, cardFace(radius, color, borderColor)]}>
         {onTap && tapName !== undefined ? (
           <>
             <View style={inner}>{children}</View>
@@ -206,7 +229,7 @@ export function GlassIconButton({
             pressed && Platform.OS !== 'android' && styles.pressed,
           ]}
         >
-          <Icon source={icon} size={24} color={light ? palette.white : palette.ink} />
+          <KorvaleIcon icon={icon} size={24} color={light ? palette.white : palette.ink} />
         </Pressable>
       </Tooltip>
       {badge > 0 ? (

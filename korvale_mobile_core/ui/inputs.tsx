@@ -1,9 +1,9 @@
 // Kit forms of Paper's small controls, with the app's colours and 44 px touch targets.
 import { Pressable, type StyleProp, StyleSheet, Switch, View, type ViewStyle } from 'react-native';
-import { Button, Chip, Icon, IconButton } from 'react-native-paper';
+import { Button, Chip, IconButton } from 'react-native-paper';
 
 import { type KitIcon } from './glass';
-import { KitIconGlyph } from './icons';
+import { KitIconGlyph, KorvaleIcon } from './icons';
 import { pressHandler } from './tap';
 import { KText, korvaleText } from './text';
 import { palette, radii, sizes, tints } from './tokens';
@@ -157,7 +157,7 @@ export function KorvaleCheckbox({
           !enabled && styles.checkDisabled,
         ]}
       >
-        {checked ? <Icon source="check" size={16} color={palette.onPrimary} /> : null}
+        {checked ? <KorvaleIcon icon="check" size={16} color={palette.onPrimary} /> : null}
       </View>
       {label !== undefined ? (
         <KText size={15} weight={500} style={styles.checkLabel}>

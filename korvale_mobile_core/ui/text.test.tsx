@@ -75,4 +75,13 @@ describe('withAlpha', () => {
   ])('%s at %s', (colour, alpha, expected) => {
     expect(withAlpha(colour, alpha)).toBe(expected);
   });
+
+  it('reads one colour at several alphas, each on its own', () => {
+    expect([36, 120, 36, 255].map((alpha) => withAlpha('#A0272B', alpha))).toEqual([
+      'rgba(160,39,43,0.141)',
+      'rgba(160,39,43,0.471)',
+      'rgba(160,39,43,0.141)',
+      'rgba(160,39,43,1)',
+    ]);
+  });
 });

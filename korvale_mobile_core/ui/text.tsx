@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode, isValidElement } from 'react';
 import { type ColorValue, Text, type TextProps, type TextStyle, View } from 'react-native';
 
+import { plainKey, styleVariants } from './style_cache';
 import { jostFamilies, type JostWeight, palette } from './tokens';
 
 export type FontWeightValue = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
@@ -53,9 +54,19 @@ export interface KTextProps extends TextProps, KorvaleTextOptions {
   children?: ReactNode;
 }
 
+// KText's styles, one per colour, size and weight: lists draw the same few on every row.
+const kitTextStyle = styleVariants(
+  (color?: ColorValue, size?: number, weight?: FontWeightValue) => {
+    const ink = plainKey(color);
+    return ink === null ? null : `${ink}|${size ?? ''}|${weight ?? ''}`;
+  },
+  (color?: ColorValue, size?: number, weight?: FontWeightValue) =>
+    korvaleText({ color, size, weight }),
+);
+
 /** Text for screens: a `korvaleText` style (colour, size, weight) plus any extra `style`. */
 export function KText({ color, size, weight, style, ...rest }: KTextProps) {
-  return <Text {...rest} style={[korvaleText({ color, size, weight }), style]} />;
+  return <Text {...rest} style={[kitTextStyle(color, size, weight), style]} />;
 }
 
 /** A label on one line beside others in a row: it gives way first and ends in an ellipsis. */
@@ -65,6 +76,8 @@ export function RowLabel({ style, ...rest }: KTextProps) {
 
 const rowLabelStyle = { flexShrink: 1 } as const;
 
+const gapStyle = styleVariants(plainKey, (gap: number) => ({ height: gap }));
+
 /**
  * The elements of a column with an empty box `gap` high between every two neighbours.
  * Null, false and other non-elements are kept as they are given (a caller filters them first).
@@ -72,7 +85,7 @@ const rowLabelStyle = { flexShrink: 1 } as const;
 export function spaced(children: readonly ReactNode[], gap = 12): ReactNode[] {
   const out: ReactNode[] = [];
   children.forEach((child, i) => {
-    if (i > 0) out.push(<View key={`gap-${i}`} style={{ height: gap }} />);
+    if (i > 0) out.push(<View key={`gap-${i}`} style={gapStyle(gap)} />);
     const key = isValidElement(child) && child.key != null ? `k-${child.key}` : `i-${i}`;
     out.push(<Fragment key={key}>{child}</Fragment>);
   });

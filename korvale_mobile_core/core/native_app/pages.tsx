@@ -81,6 +81,11 @@ function RootScreen() {
 
 let nextPageId = 1;
 
+// On the web the stack's page would otherwise grow with its content (a minimum height, no
+// flex), so a list inside would be as tall as all its rows: it would build every row and never
+// scroll. Elsewhere the page fills the stack already.
+const pageCardStyle = { flex: 1 } as const;
+
 export interface PageStackProps {
   children: ReactNode;
   navigationTheme: NavigationTheme;
@@ -146,7 +151,13 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
     <PagesContext.Provider value={pagesApi}>
       <RootContentContext.Provider value={children}>
         <NavigationContainer ref={navRef} theme={navigationTheme}>
-          <Stack.Navigator screenOptions={{ headerShown: false, ...screenOptions }}>
+          <Stack.Navigator
+            screenOptions={{
+              headerShown: false,
+              ...screenOptions,
+              cardStyle: [pageCardStyle, screenOptions?.cardStyle],
+            }}
+          >
             <Stack.Screen name="root" component={RootScreen} />
             <Stack.Screen name="page" component={pageScreen} />
           </Stack.Navigator>
