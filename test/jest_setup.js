@@ -71,3 +71,14 @@ jest.mock('expo-video', () => ({
   useVideoPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn() })),
   VideoView: () => null,
 }));
+
+// Android's date and time dialogs: dismissed at once unless a test answers them through the
+// app's picker adapter.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  DateTimePickerAndroid: {
+    open: jest.fn((options) => options.onChange?.({ type: 'dismissed' }, undefined)),
+    dismiss: jest.fn(),
+  },
+  default: () => null,
+}));

@@ -7,7 +7,7 @@ import { GlassIconButton, KText, palette, ScreenHeader } from '../ui';
 import { useScreenContext } from './native_app/screen_context';
 import { useBusy } from './native_app/use_busy';
 import { shareFile } from './platform/share_file';
-import type { ShareAnchor } from './platform/share_file_types';
+import { measureAnchor } from './platform/share_anchor';
 
 export interface ImageType {
   mimeType: string;
@@ -97,23 +97,6 @@ const TEXT_BROKEN = 'Не удалось открыть изображение.'
 const TEXT_SAVE = 'Сохранить фотографию';
 const TEXT_HINT = 'Нажмите «Сохранить фотографию» и выберите место сохранения в меню телефона.';
 const TEXT_SAVE_FAILED = 'Не удалось открыть сохранение. Повторите попытку.';
-/** A view that never reports its place (tests, a detached view) must not hold the save up. */
-const MEASURE_WAIT_MS = 250;
-
-function measureAnchor(view: View | null): Promise<ShareAnchor | undefined> {
-  return new Promise((resolve) => {
-    if (!view) {
-      resolve(undefined);
-      return;
-    }
-    const timer = setTimeout(() => resolve(undefined), MEASURE_WAIT_MS);
-    view.measureInWindow((x, y, width, height) => {
-      clearTimeout(timer);
-      resolve({ x, y, width, height });
-    });
-  });
-}
-
 /**
  * Pinch zoom within the limits and panning inside the zoomed picture, driving three animated
  * values. The gestures run on the JavaScript side (the app has no worklet runtime).

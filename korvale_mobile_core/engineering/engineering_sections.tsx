@@ -4,9 +4,15 @@
 import { notBuiltBody } from '../core/native_app/section/not_built';
 import {
   roleGroups,
+  type SectionBodyProps,
   type SectionDefinition,
   sectionTarget,
 } from '../core/native_app/section/section_definition';
+import { StockScreen } from './stock';
+
+function StockBody({ api, onExpired }: SectionBodyProps) {
+  return <StockScreen api={api} onExpired={onExpired} />;
+}
 
 export const techcardSurveySection: SectionDefinition = {
   key: 'techcard_survey',
@@ -42,5 +48,5 @@ export const stockSection: SectionDefinition = {
   menuLabel: 'Сырьё',
   icon: 'warehouse',
   gate: { canSend: true },
-  Body: notBuiltBody('Учёт сырья'),
+  Body: StockBody,
 };

@@ -14,16 +14,26 @@ import {
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
 import { SectionPanel } from '../core/native_app/section/section_list';
+import { flag } from '../core/json';
+import { RawMaterialTile } from '../engineering/raw_material_catalog';
 import { catalogPath } from './order_paths';
 
-/** The catalog panel: its reply goes to the client catalog once that is in the build. */
+/**
+ * The catalog panel: its reply goes to the client catalog once that is in the build; until
+ * then it offers the raw-material catalog alone, as the browser's top level does.
+ */
 function CatalogBody({ api, path, onExpired }: SectionBodyProps) {
   return (
     <SectionPanel
       api={api}
       path={path}
       onExpired={onExpired}
-      builder={() => <NotBuiltBody title="Каталог Korvale" />}
+      builder={(_, data) => (
+        <>
+          {flag(data.has_materials) ? <RawMaterialTile api={api} guest={flag(data.guest)} /> : null}
+          <NotBuiltBody title="Каталог Korvale" />
+        </>
+      )}
     />
   );
 }

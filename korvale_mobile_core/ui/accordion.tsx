@@ -1,15 +1,31 @@
 // A titled list folded away until it is opened.
 
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Icon, List } from 'react-native-paper';
 
 import { korvaleText } from './text';
 import { palette } from './tokens';
 
-export function KorvaleAccordion({ title, children }: { title: string; children: ReactNode }) {
+export function KorvaleAccordion({
+  title,
+  children,
+  initiallyOpen = false,
+}: {
+  title: string;
+  children: ReactNode;
+  /** Open when first drawn; the user folds it as any other. */
+  initiallyOpen?: boolean;
+}) {
+  const [expanded, setExpanded] = useState(initiallyOpen);
   return (
-    <List.Accordion title={title} titleStyle={styles.title} right={chevron}>
+    <List.Accordion
+      title={title}
+      titleStyle={styles.title}
+      right={chevron}
+      expanded={expanded}
+      onPress={() => setExpanded((open) => !open)}
+    >
       {children}
     </List.Accordion>
   );

@@ -47,8 +47,12 @@ const CONTENT_TYPES = {
  *   account: string | null,
  * }} StubRequest
  */
-/** @typedef {{ status: number, body?: unknown, png?: Buffer }} StubReply */
-/** @typedef {{ body: any, query: Record<string, string>, session: StubSession, params: string[] }} SignedInContext */
+/** @typedef {{ status: number, body?: unknown, png?: Buffer, bytes?: Buffer, type?: string }} StubReply */
+/**
+ * A route's request: the JSON body (null for a multipart one, which comes as `raw` with its
+ * `contentType`), the query, the session (null on a public path) and the "<n>" segments.
+ * @typedef {{ body: any, query: Record<string, string>, session: StubSession, params: string[], raw: Buffer, contentType: string }} SignedInContext
+ */
 
 function newToken(prefix) {
   return `${prefix}.${crypto.randomBytes(24).toString('base64url')}`;
@@ -108,7 +112,14 @@ function sendPng(res, status, bytes) {
 
 function sendReply(res, reply) {
   if (reply.png) sendPng(res, reply.status, reply.png);
-  else sendJson(res, reply.status, reply.body);
+  else if (reply.bytes) {
+    res.writeHead(reply.status, {
+      'Content-Type': reply.type ?? 'application/octet-stream',
+      'Content-Length': reply.bytes.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(reply.bytes);
+  } else sendJson(res, reply.status, reply.body);
 }
 
 function sendJson(res, status, body) {
@@ -341,7 +352,8 @@ async function startStubServer(options = {}) {
     }
     let body = null;
     let badJson = false;
-    if (raw.length > 0) {
+    const contentType = String(req.headers['content-type'] ?? '');
+    if (raw.length > 0 && !contentType.startsWith('multipart/form-data')) {
       try {
         body = JSON.parse(raw.toString('utf8'));
       } catch {
@@ -370,7 +382,9 @@ async function startStubServer(options = {}) {
       return;
     }
     const guarded = findRoute(route);
-    if (!session) {
+    // The public catalog answers without a session, as the real server's public paths do.
+    const isPublic = url.pathname.startsWith(`${API}public/`) && req.method === 'GET';
+    if (!session && !isPublic) {
       // Unknown and foreign paths answer like the real server: the session comes first.
       sendJson(res, 401, { error: 'Требуется вход.' });
       return;
@@ -379,7 +393,10 @@ async function startStubServer(options = {}) {
       sendJson(res, 404, { error: texts.notFound });
       return;
     }
-    sendReply(res, guarded.handler({ body, query, session, params: guarded.params }));
+    sendReply(
+      res,
+      guarded.handler({ body, query, session, params: guarded.params, raw, contentType }),
+    );
   }
 
   /** Task photos: image files of the workshop, for a signed-in employee who may see the task. */
@@ -536,6 +553,14 @@ async function startStubServer(options = {}) {
       return state.requests.filter(
         (r) => r.pathname === pathname && (method === undefined || r.method === method),
       );
+    },
+    /**
+     * A feature's own state since the last reset (see features/), once the feature has
+     * answered a request; undefined before.
+     * @param {string} name
+     */
+    feature(name) {
+      return /** @type {any} */ (state.features.get(name));
     },
     /** Number of sessions the server still honours. */
     get liveSessions() {

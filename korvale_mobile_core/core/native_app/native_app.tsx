@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { registerTranslation, ru } from 'react-native-paper-dates';
 
+import { DateTimePickerHost } from '../platform/date_time_picker';
 import { useKorvaleFonts } from '../../ui/fonts';
 import { korvalePaperSettings } from '../../ui/icons';
 import {
@@ -47,6 +48,7 @@ export function KorvaleNativeApp({ renderShell = nativeShell }: KorvaleNativeApp
         ) : (
           <View style={styles.page} />
         )}
+        <DateTimePickerHost />
       </OverlayHost>
     </PaperProvider>
   );

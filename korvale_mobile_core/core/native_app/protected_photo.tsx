@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui';
 import type { NativeApi } from '../native_api';
 import { imageDataUri, PhotoViewer } from '../photo_viewer';
 import { usePages } from './pages';
+import { useServerImage } from './use_server_image';
 
 export interface ProtectedPhotoProps {
   api: NativeApi;
@@ -16,8 +17,6 @@ export interface ProtectedPhotoProps {
   size?: number;
 }
 
-type Fetched = { url: string; bytes: Uint8Array } | { url: string; failed: true };
-
 const RADIUS = 8;
 
 /**
@@ -26,31 +25,14 @@ const RADIUS = 8;
  */
 export function ProtectedPhoto({ api, url, caption, size }: ProtectedPhotoProps) {
   const pages = usePages();
-  const [fetched, setFetched] = useState<Fetched | null>(null);
+  const image = useServerImage(api, url);
   const [undecodable, setUndecodable] = useState<string | null>(null);
 
-  useEffect(() => {
-    let current = true;
-    api.image(url).then(
-      (bytes) => {
-        if (current) setFetched({ url, bytes });
-      },
-      () => {
-        if (current) setFetched({ url, failed: true });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, url]);
-
-  // An answer for an earlier path counts as still loading this one.
-  const mine = fetched?.url === url ? fetched : null;
-  const bytes = mine && 'bytes' in mine && undecodable !== url ? mine.bytes : null;
+  const bytes = image.state === 'ready' && undecodable !== url ? image.bytes : null;
   const uri = useMemo(() => (bytes ? imageDataUri(bytes) : null), [bytes]);
 
   if (!bytes || !uri) {
-    const failed = mine !== null;
+    const failed = image.state !== 'loading';
     return (
       <View
         testID={failed ? 'protected-photo-failed' : 'protected-photo-loading'}

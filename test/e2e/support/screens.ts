@@ -1,6 +1,8 @@
 // Locators of the screens the browser tests drive, by role, label and text as a user finds them.
 import type { Page } from 'playwright-core';
 
+import { openApp } from './app_test';
+
 export function signInScreen(page: Page) {
   return {
     heading: page.getByText('Вход сотрудника', { exact: true }),
@@ -120,4 +122,18 @@ export function notificationsList(page: Page) {
     go: (title: string) => card(title).getByRole('button', { name: 'Перейти', exact: true }),
     openSection: page.getByRole('button', { name: 'Открыть раздел', exact: true }),
   };
+}
+
+/** Opens the app, signs `account` in and opens the drawer section of the tile `tile`. */
+export async function openSectionAs(
+  page: Page,
+  account: { login: string; password: string },
+  tile: string,
+): Promise<void> {
+  await openApp(page);
+  await signIn(page, account.login, account.password);
+  await expectShell(page);
+  const frame = shell(page);
+  await frame.menu.click();
+  await frame.tile(tile).click();
 }

@@ -5,6 +5,6 @@
 // task)`, whose keys join the task card's reply. Adding a feature's endpoints is one line below.
 
 /** @type {import('./types').StubFeature[]} */
-const features = [];
+const features = [require('./materials')];
 
 module.exports = { features };

@@ -1,0 +1,65 @@
+import * as DocumentPicker from 'expo-document-picker';
+
+import { NativeError } from '../native_api';
+import { pickFile } from './pick_file';
+
+const mockRead = jest.fn(async () => new Uint8Array([1, 2, 3]));
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-file-system', () => ({
+  File: class {
+    bytes() {
+      return mockRead();
+    }
+  },
+}));
+
+const getDocument = DocumentPicker.getDocumentAsync as jest.Mock;
+
+function picked(size: number | undefined) {
+  getDocument.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ name: 'фото.jpg', size, uri: 'file:///cache/x.jpg', lastModified: 0 }],
+  });
+}
+
+beforeEach(() => {
+  getDocument.mockReset();
+  mockRead.mockClear();
+});
+
+describe('pickFile', () => {
+  it('offers the types of the extensions and reads the picked file', async () => {
+    picked(2048);
+    await expect(pickFile(['jpg', 'jpeg', 'png', 'webp'], 'Слишком большой')).resolves.toEqual({
+      name: 'фото.jpg',
+      bytes: new Uint8Array([1, 2, 3]),
+    });
+    expect(getDocument).toHaveBeenCalledWith(
+      expect.objectContaining({ type: ['image/jpeg', 'image/png', 'image/webp'], multiple: false }),
+    );
+  });
+
+  it.each([
+    ['exactly 10 MiB', 10_485_760],
+    ['a size the picker cannot tell', undefined],
+    ['a size reported as not a number', Number.NaN],
+  ])('reads a file of %s', async (_, size) => {
+    picked(size);
+    await expect(pickFile(['pdf'], 'Слишком большой')).resolves.toBeDefined();
+    expect(mockRead).toHaveBeenCalledTimes(1);
+  });
+
+  it("refuses one byte over 10 MiB with the caller's text, without reading it", async () => {
+    picked(10_485_761);
+    const error = await pickFile(['mp4'], 'Максимум 10 МБ.').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NativeError);
+    expect(error).toMatchObject({ status: 413, message: 'Максимум 10 МБ.' });
+    expect(mockRead).not.toHaveBeenCalled();
+  });
+
+  it('ends with nothing when the picker is cancelled', async () => {
+    getDocument.mockResolvedValueOnce({ canceled: true, assets: null });
+    await expect(pickFile(['pdf'], 'x')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,52 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+
+import {
+  clampDay,
+  type DayPick,
+  startOfDay,
+  type TimeOfDay,
+  type TimePick,
+} from './date_time_picker_types';
+
+export type { DayPick, TimeOfDay, TimePick } from './date_time_picker_types';
+
+// Android's own dialogs: the calendar alone (no typed entry) and the 24-hour clock. Both
+// resolve `undefined` when dismissed.
+
+export function pickDay(pick: DayPick): Promise<Date | undefined> {
+  return new Promise((resolve) => {
+    DateTimePickerAndroid.open({
+      mode: 'date',
+      display: 'calendar',
+      value: clampDay(pick),
+      minimumDate: startOfDay(pick.first),
+      maximumDate: startOfDay(pick.last),
+      onChange: (event, date) =>
+        resolve(event.type === 'set' && date ? startOfDay(date) : undefined),
+    });
+  });
+}
+
+export function pickTime(pick: TimePick): Promise<TimeOfDay | undefined> {
+  const value = new Date();
+  value.setHours(pick.initial.hour, pick.initial.minute, 0, 0);
+  return new Promise((resolve) => {
+    DateTimePickerAndroid.open({
+      mode: 'time',
+      display: 'clock',
+      is24Hour: true,
+      value,
+      onChange: (event, date) =>
+        resolve(
+          event.type === 'set' && date
+            ? { hour: date.getHours(), minute: date.getMinutes() }
+            : undefined,
+        ),
+    });
+  });
+}
+
+/** Android opens its dialogs itself: nothing to mount. */
+export function DateTimePickerHost() {
+  return null;
+}

@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import {
+  clampDay,
+  type DayPick,
+  startOfDay,
+  type TimeOfDay,
+  type TimePick,
+} from './date_time_picker_types';
+
+export type { DayPick, TimeOfDay, TimePick } from './date_time_picker_types';
+
+// A browser has no system pickers: the Material modals of react-native-paper-dates, shown by
+// the one host mounted at the root.
+
+type Request =
+  | { kind: 'day'; pick: DayPick; resolve: (day: Date | undefined) => void }
+  | { kind: 'time'; pick: TimePick; resolve: (time: TimeOfDay | undefined) => void };
+
+let present: ((request: Request) => void) | null = null;
+
+export function pickDay(pick: DayPick): Promise<Date | undefined> {
+  return new Promise((resolve) => {
+    if (present) present({ kind: 'day', pick, resolve });
+    else resolve(undefined);
+  });
+}
+
+export function pickTime(pick: TimePick): Promise<TimeOfDay | undefined> {
+  return new Promise((resolve) => {
+    if (present) present({ kind: 'time', pick, resolve });
+    else resolve(undefined);
+  });
+}
+
+export function DateTimePickerHost() {
+  const [request, setRequest] = useState<Request | null>(null);
+  useEffect(() => {
+    present = (next) => {
+      // A new request answers the one still open as dismissed.
+      setRequest((open) => {
+        if (open?.kind === 'day') open.resolve(undefined);
+        else if (open?.kind === 'time') open.resolve(undefined);
+        return next;
+      });
+    };
+    return () => {
+      present = null;
+    };
+  }, []);
+
+  if (request?.kind === 'day') {
+    const { pick, resolve } = request;
+    const done = (day: Date | undefined) => {
+      setRequest(null);
+      resolve(day);
+    };
+    return (
+      <DatePickerModal
+        locale="ru"
+        mode="single"
+        visible
+        inputEnabled={false}
+        startWeekOnMonday
+        label={pick.title}
+        date={clampDay(pick)}
+        validRange={{ startDate: startOfDay(pick.first), endDate: startOfDay(pick.last) }}
+        onDismiss={() => done(undefined)}
+        onConfirm={({ date }) => done(date ? startOfDay(date) : undefined)}
+      />
+    );
+  }
+  if (request?.kind === 'time') {
+    const { pick, resolve } = request;
+    const done = (time: TimeOfDay | undefined) => {
+      setRequest(null);
+      resolve(time);
+    };
+    return (
+      <TimePickerModal
+        locale="ru"
+        visible
+        use24HourClock
+        label={pick.title}
+        hours={pick.initial.hour}
+        minutes={pick.initial.minute}
+        onDismiss={() => done(undefined)}
+        onConfirm={({ hours, minutes }) => done({ hour: hours, minute: minutes })}
+      />
+    );
+  }
+  return null;
+}
