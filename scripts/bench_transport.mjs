@@ -24,6 +24,8 @@ const {
   MAX_BODY_BYTES,
 } = require('../korvale_mobile_core/core/native_api/transport.ts');
 const { startHttpsServer, streamBytes } = require('../test/support/https_test_server.ts');
+const { parseJsonObject } = require('../korvale_mobile_core/core/native_api/native_response.ts');
+const { decodeUtf8Strict } = require('../korvale_mobile_core/core/native_api/utf8.ts');
 const { Agent } = require('undici');
 
 const runs = Number(process.argv[2] ?? 9);
@@ -85,3 +87,42 @@ console.log(`ratio ${(t / f).toFixed(2)} (aim: at most 1.50)`);
 transport.close();
 await dispatcher.close();
 await server.close();
+
+// Reading a 15 MiB JSON body: the app's reader against the same decoding with JSON.parse, on a body without reals
+// written as 2.0 (the reader takes JSON.parse itself) and on one full of them.
+function jsonBody(weight) {
+  const rows = [];
+  let size = 2;
+  for (let i = 0; size < MAX_BODY_BYTES - 200; i++) {
+    const row = `{"id":${i},"name":"Смола эпоксидная ${i}","quantity":${weight(i)},"unit":"кг","note":"партия \\u2116 ${i}"}`;
+    rows.push(row);
+    size += Buffer.byteLength(row) + 1;
+  }
+  return new TextEncoder().encode(`{"items":[${rows.join(',')}]}`);
+}
+
+function timeSync(work) {
+  const started = process.hrtime.bigint();
+  work();
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+for (const [name, weight] of [
+  ['no whole reals', (i) => `${i % 7}.25`],
+  ['whole reals (2.0)', (i) => `${i % 7}.0`],
+]) {
+  const body = jsonBody(weight);
+  parseJsonObject(body);
+  const ours = [];
+  const native = [];
+  for (let i = 0; i < runs; i++) {
+    ours.push(timeSync(() => parseJsonObject(body)));
+    native.push(timeSync(() => JSON.parse(decodeUtf8Strict(body))));
+  }
+  const o = median(ours);
+  const n = median(native);
+  console.log(
+    `JSON ${body.length} bytes, ${name}: reader ${o.toFixed(1)} ms, ` +
+      `decode + JSON.parse ${n.toFixed(1)} ms, ratio ${(o / n).toFixed(2)}`,
+  );
+}

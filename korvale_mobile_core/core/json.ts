@@ -86,3 +86,34 @@ export function numberText(n: number): string {
   else plain = digits.slice(0, at) + '.' + digits.slice(at);
   return (negative ? '-' : '') + plain;
 }
+
+/**
+ * On an object or list read from the server: the keys (or indices) of the numbers that were
+ * written as reals without a fraction, such as 2.0. JavaScript reads them as whole numbers;
+ * the set lets them print as written. A spread copies it; JSON.stringify and Object.keys skip it.
+ */
+export const WHOLE_REALS: unique symbol = Symbol('whole reals');
+
+type Marked = { [WHOLE_REALS]?: ReadonlySet<string | number> };
+
+/** True when the number under `key` was written as a real without a fraction. */
+export function isWholeReal(container: unknown, key: string | number): boolean {
+  if (typeof container !== 'object' || container === null) return false;
+  return (container as Marked)[WHOLE_REALS]?.has(key) === true;
+}
+
+/**
+ * A value of an object or list as shown inside a text, in its JSON form: like `asText`, and a
+ * real written without a fraction keeps its point and one zero (2.0 reads "2.0", 1e3 "1000.0").
+ */
+export function valueText(
+  container: JsonObject | readonly JsonValue[] | null | undefined,
+  key: string | number,
+): string {
+  if (!container) return '';
+  const value = (container as Record<string | number, unknown>)[key];
+  const text = asText(value);
+  return typeof value === 'number' && isWholeReal(container, key) && !text.includes('.')
+    ? `${text}.0`
+    : text;
+}

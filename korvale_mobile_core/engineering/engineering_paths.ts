@@ -1,3 +1,4 @@
+// Server paths of the engineering screens. Task ids are the integer ids the task card holds.
 import { asInt } from '../core/json';
 
 export const CONSUMABLES_PATH = '/mobile/v1/engineering/materials/';
@@ -23,3 +24,13 @@ export function consumablePath(id: unknown, tail = ''): string {
   if (segment === null) throw new Error('The consumable has no usable id');
   return `${CONSUMABLES_PATH}${segment}/${tail}`;
 }
+
+/** The directory of task materials. */
+export const TASK_MATERIALS_PATH = '/mobile/v1/production/task-materials/';
+
+/** Replaces a task's additional materials. */
+export const taskMaterialsSavePath = (taskId: number) =>
+  `/mobile/v1/production/tasks/${taskId}/materials/`;
+
+/** Saves the inputs of a task's tech card. */
+export const techCardPath = (taskId: number) => `/mobile/v1/production/tasks/${taskId}/tech-card/`;

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { StatusPill, TaskBlock, TaskCard, taskBadge, taskCardChips } from './task_card';
 import { type TaskRecord } from './task_record';
 import { type JsonObject } from '../core/json';
+import { readJson } from '../core/json_reader';
 import { withAlpha } from '../ui/color';
 import { pillColours } from '../ui/tokens';
 
@@ -61,6 +62,13 @@ describe('taskCardChips', () => {
     ['cost null', { operation_cost: null }, ['не указан', 'Иванов Пётр', '₽ не определена']],
     ['cost as written', { operation_cost: '12 500,5' }, ['не указан', 'Иванов Пётр', '₽ 12 500,5']],
     ['cost as a number', { operation_cost: 1500 }, ['не указан', 'Иванов Пётр', '₽ 1500']],
+    [
+      'cost and share written as reals',
+      readJson(
+        '{"grade": "junior", "worker_percent": 40.0, "operation_cost": 1500.0}',
+      ) as JsonObject,
+      ['не указан', 'Иванов Пётр', '₽ 1500.0', 'Младший мастер · 40.0%'],
+    ],
     [
       'junior with a share',
       { grade: 'junior', worker_percent: 40 },

@@ -10,7 +10,7 @@ import {
   type TaskRecord,
   taskStatus,
 } from './task_record';
-import { asText } from '../core/json';
+import { asText, valueText } from '../core/json';
 import { displayPerson, shortDate, taskStatusIcon } from '../core/native_app/formatters';
 import { KorvaleIcon } from '../ui/icons';
 import { Block, Pill, PillKind } from '../ui/blocks';
@@ -50,7 +50,7 @@ export function taskCardChips(task: TaskRecord): CardChip[] {
     { key: 'assignee', label: displayPerson(task.assignee), icon: 'account-outline' },
   ];
   if (hasOperationCost(task)) {
-    const cost = task.operation_cost === null ? 'не определена' : asText(task.operation_cost);
+    const cost = task.operation_cost === null ? 'не определена' : valueText(task, 'operation_cost');
     chips.push({ key: 'cost', label: `₽ ${cost}` });
   }
   // Only the grades below master show their share of the operation.
@@ -58,7 +58,7 @@ export function taskCardChips(task: TaskRecord): CardChip[] {
   if (grade !== null) {
     chips.push({
       key: 'grade',
-      label: `${JUNIOR_GRADE_WORDS[grade]} · ${asText(task.worker_percent)}%`,
+      label: `${JUNIOR_GRADE_WORDS[grade]} · ${valueText(task, 'worker_percent')}%`,
       icon: 'school-outline',
     });
   }

@@ -210,15 +210,17 @@ describe('TaskScreen commands', () => {
       expect(server.commands()).toEqual([]);
     });
 
-    it('submits as it is while the app has no tech card editor', async () => {
+    it('never submits with the app’s own editor: it opens in place of the submission', async () => {
       const server = taskServer(needy());
       await openCard(server);
 
       await press('Передать на ОТК');
 
-      await screen.findByText(CHANGED);
+      expect(await screen.findByText('Техническая карта')).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Сохранить техкарту' })).toBeTruthy();
       await settle();
-      expect(server.commands()).toEqual([{ action: 'submit' }]);
+      expect(server.commands()).toEqual([]);
+      expect(server.gets()).toBe(1);
     });
 
     it('does not reload when the editor closes without a save', async () => {

@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import {
   FilterChipButton,
   InfoChip,
+  KorvaleChoiceField,
   KorvaleButton,
   KorvaleButtonKind,
   MenuTile,
@@ -327,5 +328,46 @@ describe('FilterChipButton', () => {
     await fireEvent.press(entries[2]);
     expect(onSelected).toHaveBeenCalledWith('done');
     expect(screen.getByRole('button', { name: 'В работе', expanded: false })).toBeTruthy();
+  });
+});
+
+describe('KorvaleChoiceField', () => {
+  const options = [
+    ['glass', 'Стекло'],
+    ['carbon', 'Карбон'],
+  ] as const;
+
+  it.each<[string, string, string]>([
+    ['an option', 'carbon', 'Карбон'],
+    ['a key that is no option', 'basalt', ''],
+  ])('shows %s under its caption', async (_, value, shown) => {
+    await renderKit(
+      <KorvaleChoiceField label="Материал" value={value} options={options} onSelected={() => {}} />,
+    );
+    const field = screen.getByRole('button');
+    expect(within(field).getByText('Материал')).toBeTruthy();
+    expect(within(field).queryByText('Стекло')).toBeNull();
+    if (shown !== '') expect(within(field).getByText(shown)).toBeTruthy();
+    else expect(within(field).queryByText('Карбон')).toBeNull();
+  });
+
+  it('reports the choice', async () => {
+    const onSelected = jest.fn();
+    await renderKit(
+      <KorvaleChoiceField
+        label="Материал"
+        value="glass"
+        options={options}
+        onSelected={onSelected}
+      />,
+    );
+    await fireEvent.press(screen.getByRole('button'));
+    await fireEvent.press((await screen.findAllByRole('menuitem'))[1]);
+    expect(onSelected).toHaveBeenCalledWith('carbon');
+  });
+
+  it('is disabled without a handler', async () => {
+    await renderKit(<KorvaleChoiceField label="Материал" value="glass" options={options} />);
+    expect(screen.getByRole('button').props.accessibilityState.disabled).toBe(true);
   });
 });

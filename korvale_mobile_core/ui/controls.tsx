@@ -212,19 +212,18 @@ export function FilterChipButton<K>({
   onSelected,
   style,
 }: FilterChipButtonProps<K>) {
-  const [open, setOpen] = useState(false);
   return (
-    <KorvaleMenu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
+    <ChoiceMenu
+      value={value}
+      options={options}
+      onSelected={onSelected}
+      anchor={(open, show) => (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ expanded: open }}
           android_ripple={{ color: tints.ripple }}
-          onPress={() => setOpen(true)}
+          onPress={show}
           style={[styles.filterChip, style]}
         >
           <RowLabel size={14} weight={600}>
@@ -232,22 +231,132 @@ export function FilterChipButton<K>({
           </RowLabel>
           <Icon source="chevron-down" size={18} color={palette.ink} />
         </Pressable>
-      }
+      )}
+    />
+  );
+}
+
+export interface KorvaleChoiceFieldProps<K> {
+  /** The field's caption, above the chosen option. */
+  label: string;
+  /** The chosen key; a key that is not among the options shows nothing. */
+  value: K;
+  options: OrderedOptions<K>;
+  /** Without it the field is disabled. */
+  onSelected?: (key: K) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A field-shaped choice: its caption and the chosen option's text, opening a menu of options. */
+export function KorvaleChoiceField<K>({
+  label,
+  value,
+  options,
+  onSelected,
+  style,
+}: KorvaleChoiceFieldProps<K>) {
+  const enabled = onSelected !== undefined;
+  const shown = optionEntries(options).find(([key]) => Object.is(key, value))?.[1] ?? '';
+  return (
+    <ChoiceMenu
+      value={value}
+      options={options}
+      onSelected={(key) => onSelected?.(key)}
+      anchor={(open, show) => (
+        <KorvaleFieldButton
+          label={label}
+          value={shown}
+          onTap={enabled ? show : undefined}
+          expanded={open}
+          trailingIcon="menu-down"
+          style={style}
+        />
+      )}
+    />
+  );
+}
+
+export interface KorvaleFieldButtonProps {
+  /** The caption, above the value. */
+  label: string;
+  value: string;
+  /** Without it the button is disabled. */
+  onTap?: () => void;
+  /** Whether what it opens is open, for screen readers. */
+  expanded?: boolean;
+  trailingIcon?: KitIcon;
+  /** Without it the button is read by its caption and value, as it shows them. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A button drawn as a field: its caption and value in the field's outline. */
+export function KorvaleFieldButton({
+  label,
+  value,
+  onTap,
+  expanded,
+  trailingIcon,
+  accessibilityLabel,
+  style,
+}: KorvaleFieldButtonProps) {
+  const enabled = onTap !== undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ expanded, disabled: !enabled }}
+      disabled={!enabled}
+      onPress={pressHandler(onTap)}
+      android_ripple={{ color: tints.ripple }}
+      style={[styles.choiceField, !enabled && styles.choiceFieldDisabled, style]}
     >
-      {optionEntries(options).map(([key, text], i) => {
-        const current = Object.is(key, value);
-        return (
-          <ChoiceMenuItem
-            key={`${i}-${String(key)}`}
-            text={text}
-            current={current}
-            onPress={() => {
-              setOpen(false);
-              onSelected(key);
-            }}
-          />
-        );
-      })}
+      <View style={styles.choiceFieldText}>
+        <KText size={12} weight={500} color={palette.muted}>
+          {label}
+        </KText>
+        <RowLabel size={16} weight={500}>
+          {value}
+        </RowLabel>
+      </View>
+      {trailingIcon !== undefined ? (
+        <Icon source={trailingIcon} size={24} color={palette.muted} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** A menu of options under an anchor that opens it; the current option is marked. */
+function ChoiceMenu<K>({
+  value,
+  options,
+  onSelected,
+  anchor,
+}: {
+  value: K;
+  options: OrderedOptions<K>;
+  onSelected: (key: K) => void;
+  anchor: (open: boolean, show: () => void) => ReactNode;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <KorvaleMenu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={anchor(open, () => setOpen(true))}
+    >
+      {optionEntries(options).map(([key, text], i) => (
+        <ChoiceMenuItem
+          key={`${i}-${String(key)}`}
+          text={text}
+          current={Object.is(key, value)}
+          onPress={() => {
+            setOpen(false);
+            onSelected(key);
+          }}
+        />
+      ))}
     </KorvaleMenu>
   );
 }
@@ -452,6 +561,19 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: palette.secondary,
   },
+  choiceField: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radii.field,
+    borderWidth: 1,
+    borderColor: palette.fieldLine,
+    backgroundColor: palette.surface,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  choiceFieldDisabled: { borderColor: tints.disabledField },
+  choiceFieldText: { flex: 1 },
   filterChip: {
     height: sizes.filterChipHeight,
     borderRadius: sizes.filterChipHeight / 2,

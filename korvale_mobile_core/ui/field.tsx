@@ -23,6 +23,8 @@ export type KorvaleTextFieldProps = Omit<
   errorText?: string;
   /** Layout of the whole field (outline and message). */
   containerStyle?: StyleProp<ViewStyle>;
+  /** A short text at the end of the value, such as its unit. */
+  suffix?: string;
 };
 
 interface Outline {
@@ -61,6 +63,7 @@ export function KorvaleTextField({
   containerStyle,
   label,
   accessibilityLabel,
+  suffix,
   ...rest
 }: KorvaleTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -81,6 +84,7 @@ export function KorvaleTextField({
       >
         <TextInput
           ref={ref}
+          right={suffix !== undefined ? <TextInput.Affix text={suffix} /> : undefined}
           {...rest}
           label={label}
           // Screen readers name the field by its label unless the caller names it otherwise.

@@ -129,6 +129,8 @@ export function KorvaleCheckbox({
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ checked, disabled: !enabled }}
+      // The web build reads the checked state only from the ARIA form.
+      aria-checked={checked}
       disabled={!enabled}
       onPress={pressHandler(onTap)}
       android_ripple={{ color: tints.ripple, borderless: label === undefined }}

@@ -78,3 +78,13 @@ export function spaced(children: readonly ReactNode[], gap = 12): ReactNode[] {
   });
   return out;
 }
+
+/** The message line of a form in the error colour; nothing while the text is empty. */
+export function ErrorLine({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <KText size={14} weight={600} color={palette.error}>
+      {text}
+    </KText>
+  );
+}

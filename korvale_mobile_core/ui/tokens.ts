@@ -53,6 +53,8 @@ export const tints = {
   disabledField: argb('#1F16231E'),
   ripple: argb('#1F16231E'),
   rippleLight: argb('#3DFFFFFF'),
+  /** The dimmed page under a bottom sheet. */
+  scrim: argb('#6616231E'),
 } as const;
 
 export interface ColourPair {

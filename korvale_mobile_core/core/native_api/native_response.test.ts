@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { valueText } from '../json';
 import { NativeError } from './native_error';
 import { NativeResponse } from './native_response';
 import { decodeUtf8Strict, encodeUtf8, utf8Length } from './utf8';
@@ -86,5 +87,12 @@ describe('NativeError', () => {
     expect(error).toBeInstanceOf(NativeError);
     expect(error).toBeInstanceOf(Error);
     expect(String(error)).toBe('NativeError(413): Ответ сервера слишком большой.');
+  });
+});
+
+describe('NativeResponse.json numbers', () => {
+  it('prints a real the server wrote without a fraction as it was written', () => {
+    const json = new NativeResponse(200, new TextEncoder().encode('{"kg": 2.0, "n": 2}')).json;
+    expect([valueText(json, 'kg'), valueText(json, 'n')]).toEqual(['2.0', '2']);
   });
 });

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../json';
+import { readJson } from '../json_reader';
 import { decodeUtf8Strict } from './utf8';
 
 export type { JsonObject };
@@ -28,7 +29,7 @@ export function parseJsonObject(bytes: Uint8Array): JsonObject {
   if (text === null) return {};
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = readJson(text);
   } catch {
     return {};
   }

@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { renderScreen } from '../../../test/render_screen';
 import { makeTestApi } from '../../../test/support/fake_server_client';
 import type { JsonObject, JsonValue } from '../../core/json';
+import { readJson } from '../../core/json_reader';
 import { TaskCardView } from './task_card_view';
 import { realisticTask, TASK_ID } from './task_fixtures';
 
@@ -64,6 +65,25 @@ describe('TaskCardView headline and main block', () => {
     expect(screen.getByText('Задача создана')).toBeTruthy();
     expect(screen.getByText('Ирина Петрова · 01.03.2026 14:30\nПоставлена в очередь')).toBeTruthy();
     expect(screen.getByText('Взята в работу')).toBeTruthy();
+  });
+
+  it('prints the numbers the server wrote as reals as they were written', async () => {
+    const written = readJson(
+      '{"worker_percent": 60.0, "mentor_percent": 40, "worker_share": 9000.0, "mentor_share": null,' +
+        ' "payment": {"label": "Наличные", "paid_on": "2026-03-04", "amount": 1500.0},' +
+        ' "participants": [{"name": "Пётр Лис", "percent": 50.0, "amount": 4500.0}],' +
+        ' "consumables": [{"material_id": 3, "name": "Смола", "quantity": 2.0, "unit": "кг", "additional": true}]}',
+    ) as JsonObject;
+    await renderCard(realisticTask(written));
+
+    expect(
+      screen.getByText(
+        'Младший мастер: 60.0% (9000.0 ₽). Контроль: 40% (сумма не определена ₽). Олег Смирнов',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText(/^Оплачено: Наличные · .* · 1500\.0 ₽$/)).toBeTruthy();
+    expect(screen.getByText('50.0% · 4500.0 ₽')).toBeTruthy();
+    expect(screen.getByText('2.0 кг · дополнительно')).toBeTruthy();
   });
 
   it('shows a megaproject task by its part and project, without plan or share lines', async () => {

@@ -57,7 +57,7 @@ export function TaskActions({ api, taskId, task, reload, onExpired }: TaskAction
     const needs = techCardNeeds(task);
     const techCard = techCardOf(task);
     const Editor = slots.TechCardEditorPage;
-    if (status === 'work' && needs.length > 0 && techCard && Editor) {
+    if (status === 'work' && needs.length > 0 && techCard) {
       // The tech card must be completed first: the editor opens instead of a submission,
       // and the employee submits again after the reload.
       context.showSnackBar(needsMessage(needs));

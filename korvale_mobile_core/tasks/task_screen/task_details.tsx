@@ -48,7 +48,7 @@ export function TaskDescriptionBlock({ api, taskId, task, reload, onExpired }: T
         }}
       />
       {techCard ? (
-        <slots.TechCardSection api={api} taskId={taskId} techCard={techCard} reload={reload} />
+        <slots.TechCardSection api={api} taskId={taskId} techCard={techCard} onChanged={reload} />
       ) : null}
       <KorvaleTextButton
         label="Чек-лист, критерии и дефекты"

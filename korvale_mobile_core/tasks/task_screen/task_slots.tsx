@@ -11,6 +11,9 @@ import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
 import { notBuiltPage } from '../../core/native_app/section/not_built';
+import { RequirementView } from '../../engineering/material_requirement';
+import { TaskMaterialsEditor } from '../../engineering/task_materials';
+import { TechCardEditor, TechCardSection } from '../../engineering/tech_card';
 import type { QualityRecord } from '../task_record';
 
 // Embedded blocks
@@ -39,7 +42,8 @@ export interface TechCardSlotProps {
   api: NativeApi;
   taskId: number;
   techCard: JsonObject;
-  reload: PanelReload;
+  /** Reads the task again after a save in the editor. */
+  onChanged: () => Promise<void>;
 }
 
 export interface RequirementSlotProps {
@@ -90,8 +94,7 @@ export interface TaskSlots {
   InstructionPage: ComponentType<TaskPageProps>;
   QualityDetailsPage: ComponentType<QualityDetailsPageProps>;
   ParticipantsPage: ComponentType<TaskPageProps>;
-  /** Until the editor is in the app, a task in work is submitted as it is. */
-  TechCardEditorPage?: ComponentType<TechCardEditorPageProps>;
+  TechCardEditorPage: ComponentType<TechCardEditorPageProps>;
   MaterialsPage: ComponentType<MaterialsPageProps>;
 
   /** Asks for the payment and marks the tasks paid; true when the mark was set. */
@@ -126,8 +129,8 @@ export const defaultTaskSlots: TaskSlots = {
   Comments: Nothing,
   DelegationButton: Nothing,
   PhotoUpload: Nothing,
-  TechCardSection: Nothing,
-  RequirementView: Nothing,
+  TechCardSection,
+  RequirementView,
 
   LabelPage: notBuiltPage('Стикер 75×120 мм'),
   AdminPage: notBuiltPage('Управление задачей'),
@@ -135,10 +138,8 @@ export const defaultTaskSlots: TaskSlots = {
   InstructionPage: notBuiltPage('Техкарта'),
   QualityDetailsPage: notBuiltPage('Чек-листы и дефекты'),
   ParticipantsPage: notBuiltPage('Соисполнители и доли'),
-  // Submitting a task whose tech card still needs inputs opens this editor instead of
-  // submitting; while there is none, the task is submitted as it is.
-  TechCardEditorPage: undefined,
-  MaterialsPage: notBuiltPage('Расходные материалы'),
+  TechCardEditorPage: TechCardEditor,
+  MaterialsPage: TaskMaterialsEditor,
 
   markTasksPaid: notYet,
   clearTasksPaid: notYet,

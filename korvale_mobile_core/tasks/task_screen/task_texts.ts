@@ -1,7 +1,7 @@
 // The texts of the task card, read from the task as the server sent it. Every key may be
 // missing or of another type; each reader falls back to the card's placeholder or empty text.
 
-import { asObject, asText, type JsonObject } from '../../core/json';
+import { asObject, asText, type JsonObject, valueText } from '../../core/json';
 import { displayPerson, parseIsoDate, shortMoment } from '../../core/native_app/formatters';
 import { megaNumber, megaRub } from '../../orders/mega_helpers';
 import type { ValueTone } from '../../ui/blocks';
@@ -116,8 +116,8 @@ export function planLine(task: TaskRecord): string {
   return `План: ${planned} · Постановщик: ${displayPerson(task.creator)}`;
 }
 
-function sumOrUnknown(value: unknown): string {
-  return isNull(value) ? 'сумма не определена' : asText(value);
+function sumOrUnknown(task: TaskRecord, key: string): string {
+  return isNull(task[key]) ? 'сумма не определена' : valueText(task, key);
 }
 
 /** The split between a junior executor and the mentor; null for a master or an unknown grade. */
@@ -127,15 +127,15 @@ export function shareLine(task: TaskRecord): string | null {
   const word = JUNIOR_GRADE_WORDS[grade];
   const mentor = isNull(task.mentor) ? '' : ` ${displayPerson(task.mentor)}`;
   return (
-    `${word}: ${asText(task.worker_percent)}% (${sumOrUnknown(task.worker_share)} ₽). ` +
-    `Контроль: ${asText(task.mentor_percent)}% (${sumOrUnknown(task.mentor_share)} ₽).${mentor}`
+    `${word}: ${valueText(task, 'worker_percent')}% (${sumOrUnknown(task, 'worker_share')} ₽). ` +
+    `Контроль: ${valueText(task, 'mentor_percent')}% (${sumOrUnknown(task, 'mentor_share')} ₽).${mentor}`
   );
 }
 
 export function paymentLine(task: TaskRecord): string | null {
   const payment = taskPayment(task);
   if (!payment) return null;
-  const amount = isNull(payment.amount) ? '' : `${DOT}${asText(payment.amount)} ₽`;
+  const amount = isNull(payment.amount) ? '' : `${DOT}${valueText(payment, 'amount')} ₽`;
   return `Оплачено: ${asText(payment.label)}${DOT}${paidDay(payment.paid_on)}${amount}`;
 }
 
@@ -169,8 +169,8 @@ export function participantLines(task: TaskRecord): PersonLine[] {
     } else {
       const amount = isNull(participant.amount)
         ? 'Стоимость не задана'
-        : `${asText(participant.amount)} ₽`;
-      role = `${isAssignee ? 'Исполнитель · ' : ''}${asText(participant.percent)}% · ${amount}`;
+        : `${valueText(participant, 'amount')} ₽`;
+      role = `${isAssignee ? 'Исполнитель · ' : ''}${valueText(participant, 'percent')}% · ${amount}`;
     }
     lines.push({ name, role });
   }
@@ -215,7 +215,9 @@ export function needsMessage(needs: string[]): string {
 
 /** The line the payment dialog shows for this task. */
 export function paymentSummary(task: TaskRecord): string {
-  const cost = isNull(task.operation_cost) ? 'стоимость не задана' : asText(task.operation_cost);
+  const cost = isNull(task.operation_cost)
+    ? 'стоимость не задана'
+    : valueText(task, 'operation_cost');
   return `${asText(task.number)}${DOT}${cost} ₽`;
 }
 
@@ -230,7 +232,7 @@ export function instructionText(task: TaskRecord): string | null {
 }
 
 export function consumableSubtitle(item: JsonObject): string {
-  return `${asText(item.quantity)} ${asText(item.unit)} · дополнительно`;
+  return `${valueText(item, 'quantity')} ${asText(item.unit)} · дополнительно`;
 }
 
 /** The tech card object, or null. */

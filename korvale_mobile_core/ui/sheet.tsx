@@ -1,0 +1,93 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import {
+  BackHandler,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Portal } from 'react-native-paper';
+
+import { palette, tints } from './tokens';
+import { useTrackedOverlay } from './overlay_tracking';
+
+export interface BottomSheetProps {
+  /** Read out as the sheet's name. */
+  label: string;
+  /** The back button, or a tap above the sheet. */
+  onDismiss: () => void;
+  /** The sheet's height as a share of the screen's. */
+  heightShare: number;
+  children: ReactNode;
+}
+
+/**
+ * A sheet at the bottom edge with a drag handle, over a dimmed page, kept above the keyboard;
+ * shown while mounted, and counted as an overlay of the page (closed when the session ends).
+ */
+export function BottomSheet({ label, onDismiss, heightShare, children }: BottomSheetProps) {
+  const { height } = useWindowDimensions();
+  const dismissRef = useRef(onDismiss);
+  useEffect(() => {
+    dismissRef.current = onDismiss;
+  });
+  useTrackedOverlay(true, () => dismissRef.current());
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismissRef.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+  // Android resizes the window for the keyboard itself; elsewhere the sheet makes room.
+  return (
+    <Portal>
+      <View role="dialog" aria-modal aria-label={label} style={styles.scrim}>
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.fill}
+        >
+          <Pressable
+            style={styles.fill}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть"
+          />
+          <View style={[styles.sheet, { height: height * heightShare }]}>
+            <View style={styles.handle} />
+            {children}
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: tints.scrim,
+  },
+  fill: { flex: 1 },
+  sheet: {
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.fieldLine,
+    marginVertical: 12,
+  },
+});
