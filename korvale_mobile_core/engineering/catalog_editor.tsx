@@ -28,7 +28,12 @@ export function CatalogEditor({ api, onExpired }: { api: NativeApi; onExpired: (
   const pages = usePages();
 
   const open = useCallback(
-    async (context: ScreenContext, reload: PanelReload, items: JsonObject[], code: string | null) => {
+    async (
+      context: ScreenContext,
+      reload: PanelReload,
+      items: JsonObject[],
+      code: string | null,
+    ) => {
       let record: JsonObject | null = null;
       await action(
         context,

@@ -5,7 +5,14 @@ import type { JsonObject } from '../core/json';
 import { ProcessStepsEditor, stepTexts, stepTotals, totalsLine } from './process_steps_editor';
 
 const step = (id: string, active: unknown, wait: unknown, extra: JsonObject = {}): JsonObject =>
-  ({ id, name: `Этап ${id}`, active_hours: active, wait_hours: wait, interruptible: false, ...extra }) as JsonObject;
+  ({
+    id,
+    name: `Этап ${id}`,
+    active_hours: active,
+    wait_hours: wait,
+    interruptible: false,
+    ...extra,
+  }) as JsonObject;
 
 /** The editor under an owner that keeps the lists it reports, as the technology screen does. */
 function Owner({ initial, seen }: { initial: JsonObject[]; seen: JsonObject[][] }) {
@@ -34,8 +41,20 @@ describe('stepTotals', () => {
     ['both times set, waiting 0', [step('a', '1.5', 0)], '1.50', '0.00', true],
     ['waiting empty', [step('a', '2', '')], '2.00', '0.00', false],
     ['waiting absent, active a number', [step('a', 3, null)], '3.00', '0.00', false],
-    ['a negative time is summed yet incomplete', [step('a', '-1', '2'), step('b', '4', '1')], '3.00', '3.00', false],
-    ['unreadable text counts 0', [step('a', '1,5', '1'), step('b', ' 2 ', '0.25')], '2.00', '1.25', false],
+    [
+      'a negative time is summed yet incomplete',
+      [step('a', '-1', '2'), step('b', '4', '1')],
+      '3.00',
+      '3.00',
+      false,
+    ],
+    [
+      'unreadable text counts 0',
+      [step('a', '1,5', '1'), step('b', ' 2 ', '0.25')],
+      '2.00',
+      '1.25',
+      false,
+    ],
   ])('%s', (_name, steps, active, wait, complete) => {
     const totals = stepTotals(steps);
     expect(totalsLine(totals)).toBe(`Активная работа: ${active} ч · ожидание: ${wait} ч`);
@@ -56,7 +75,14 @@ describe('ProcessStepsEditor', () => {
     const { seen, untouched } = await mount([step('7', '', '0', { norm_code: 'N-1' })]);
     await fireEvent.changeText(screen.getByLabelText(stepTexts.active), '1,5');
     expect(seen.at(-1)).toEqual([
-      { id: '7', name: 'Этап 7', active_hours: '1.5', wait_hours: '0', interruptible: false, norm_code: 'N-1' },
+      {
+        id: '7',
+        name: 'Этап 7',
+        active_hours: '1.5',
+        wait_hours: '0',
+        interruptible: false,
+        norm_code: 'N-1',
+      },
     ]);
     expect(screen.getByText('Активная работа: 1.50 ч · ожидание: 0.00 ч')).toBeTruthy();
     expect(screen.queryByText(stepTexts.incomplete)).toBeNull();
@@ -81,11 +107,17 @@ describe('ProcessStepsEditor', () => {
   });
 
   it('moves the second of three steps up, each card keeping its own typed text', async () => {
-    const { seen, untouched } = await mount([step('a', '1', '0'), step('b', '2', '0'), step('c', '3', '0')]);
+    const { seen, untouched } = await mount([
+      step('a', '1', '0'),
+      step('b', '2', '0'),
+      step('c', '3', '0'),
+    ]);
     await fireEvent.changeText(screen.getAllByLabelText(stepTexts.name)[1], 'Формовка, слой 2');
     await fireEvent.press(screen.getAllByRole('button', { name: stepTexts.up })[1]);
     expect(seen.at(-1)?.map((s) => s.id)).toEqual(['b', 'a', 'c']);
-    const names = screen.getAllByLabelText(stepTexts.name).map((f) => f.props.defaultValue ?? f.props.value);
+    const names = screen
+      .getAllByLabelText(stepTexts.name)
+      .map((f) => f.props.defaultValue ?? f.props.value);
     expect(names[0]).toBe('Формовка, слой 2');
     expect(screen.getByText('Этап 1')).toBeTruthy();
     untouched();

@@ -132,7 +132,12 @@ export interface ProductDraftScreenProps {
   kitOptions: readonly JsonObject[];
 }
 
-export function ProductDraftScreen({ api, onExpired, record, kitOptions }: ProductDraftScreenProps) {
+export function ProductDraftScreen({
+  api,
+  onExpired,
+  record,
+  kitOptions,
+}: ProductDraftScreenProps) {
   const context = useScreenContext();
   const pages = usePages();
   const saving = useBusy();

@@ -72,21 +72,51 @@ describe('draftStart and draftData', () => {
     ) as never;
     const start = draftStart(record);
     expect(start).toMatchObject({ version: 3, kind: 'PART', group: '', kits: ['KIT-1', 'KIT-2'] });
-    expect(start.texts).toMatchObject({ code: 'PART-7', name: ' Капот ', labour: '1500.0', work_hours: '2' });
+    expect(start.texts).toMatchObject({
+      code: 'PART-7',
+      name: ' Капот ',
+      labour: '1500.0',
+      work_hours: '2',
+    });
     expect(start.lines.map(({ key: _k, ...l }) => l)).toEqual([
       { name: 'Смола', unit: 'кг', quantity: '0.5', price: '10', material_id: '4' },
       { name: 'Лак', unit: 'л', quantity: '', price: '', material_id: '' },
     ]);
     const data = draftData({ ...start, texts: { ...start.texts, years: ' 2019 ' } });
     expect(Object.keys(data)).toEqual([
-      'name', 'description', 'brand', 'model', 'generation', 'years',
-      'labour', 'cost_price', 'retail_price', 'work_hours', 'drying_hours', 'special_price',
-      'kind', 'material_group', 'kits', 'materials',
+      'name',
+      'description',
+      'brand',
+      'model',
+      'generation',
+      'years',
+      'labour',
+      'cost_price',
+      'retail_price',
+      'work_hours',
+      'drying_hours',
+      'special_price',
+      'kind',
+      'material_group',
+      'kits',
+      'materials',
     ]);
     expect(data).toMatchObject({ name: 'Капот', years: '2019', labour: '1500.0', description: '' });
     expect(data).not.toHaveProperty('code');
-    expect(Object.keys((data.materials as object[])[0])).toEqual(['name', 'unit', 'quantity', 'price', 'material_id']);
-    expect((data.materials as object[])[1]).toEqual({ name: 'Лак', unit: 'л', quantity: '', price: '', material_id: '' });
+    expect(Object.keys((data.materials as object[])[0])).toEqual([
+      'name',
+      'unit',
+      'quantity',
+      'price',
+      'material_id',
+    ]);
+    expect((data.materials as object[])[1]).toEqual({
+      name: 'Лак',
+      unit: 'л',
+      quantity: '',
+      price: '',
+      material_id: '',
+    });
   });
 
   it('starts a new line empty in kilograms', () => {

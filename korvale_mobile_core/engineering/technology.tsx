@@ -27,7 +27,13 @@ import { technologyPath, TECHNOLOGY_PATH } from './engineering_paths';
 import { openEditingMedia } from './media_item';
 import { ProcessStepsEditor } from './process_steps_editor';
 
-export const TECHNOLOGY_KEYS = ['process', 'stages', 'layers', 'drying_hours', 'finishing'] as const;
+export const TECHNOLOGY_KEYS = [
+  'process',
+  'stages',
+  'layers',
+  'drying_hours',
+  'finishing',
+] as const;
 export type TechnologyKey = (typeof TECHNOLOGY_KEYS)[number];
 export type TechnologyTexts = Record<TechnologyKey, string>;
 

@@ -5,6 +5,6 @@
 // task)`, whose keys join the task card's reply. Adding a feature's endpoints is one line below.
 
 /** @type {import('./types').StubFeature[]} */
-const features = [require('./materials'), require('./tech_cards')];
+const features = [require('./materials'), require('./tech_cards'), require('./product_cards')];
 
 module.exports = { features };
