@@ -42,7 +42,12 @@ function server(extra: Parameters<typeof routeTable>[0] = {}) {
           code: 'PART-7',
           version: 4,
           media: [{ title: 'фото', type: 'image/png', url: '/m/1' }],
-          data: { ...(body as JsonObject).data as JsonObject, name: 'КАПОТ', materials_total: '99.00', calculated_cost: null },
+          data: {
+            ...((body as JsonObject).data as JsonObject),
+            name: 'КАПОТ',
+            materials_total: '99.00',
+            calculated_cost: null,
+          },
         },
       }),
       'GET /mobile/v1/engineering/materials/': {
@@ -121,7 +126,11 @@ describe('ProductDraftScreen', () => {
     await open();
     expect(screen.getByText('Себестоимость: 150.00 ₽ · вручную')).toBeTruthy();
     expect(screen.getByText('Розничная цена: 192.00 ₽ · автоматически')).toBeTruthy();
-    expect(screen.getByText('Расчёт по последнему сохранению: 120.00 ₽. Ручная себестоимость хранится отдельно.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Расчёт по последнему сохранению: 120.00 ₽. Ручная себестоимость хранится отдельно.',
+      ),
+    ).toBeTruthy();
     await fireEvent.press(screen.getAllByRole('button', { name: draftTexts.removeLine })[0]);
     expect(screen.getAllByText('Стоимость по последнему сохранению: 10.00 ₽')).toHaveLength(1);
     expect(screen.getByDisplayValue('Лента')).toBeTruthy();
@@ -129,7 +138,10 @@ describe('ProductDraftScreen', () => {
 
   it('refuses a bad form field by field and sends nothing', async () => {
     const s = await open({ code: '', version: 0, data: {} });
-    await fireEvent.changeText(screen.getByLabelText('ID изделия (например PART-100)'), 'SERVICE-1');
+    await fireEvent.changeText(
+      screen.getByLabelText('ID изделия (например PART-100)'),
+      'SERVICE-1',
+    );
     await fireEvent.changeText(screen.getByLabelText('Стоимость работы, ₽'), '12,5');
     await fireEvent.press(button(draftTexts.save));
     expect(screen.getByText('Например PART-100')).toBeTruthy();
@@ -151,8 +163,20 @@ describe('ProductDraftScreen', () => {
     const data = body.data as JsonObject;
     expect(data.kits).toEqual(['KIT-2', 'KIT-1']);
     expect(data.brand).toBe('BMW');
-    expect((data.materials as JsonObject[])[1]).toEqual({ name: 'Лента', unit: 'рул.', quantity: '2', price: '5', material_id: '' });
-    expect((data.materials as JsonObject[])[2]).toEqual({ name: 'Гелькоут', unit: 'кг', quantity: '', price: '980', material_id: '5' });
+    expect((data.materials as JsonObject[])[1]).toEqual({
+      name: 'Лента',
+      unit: 'рул.',
+      quantity: '2',
+      price: '5',
+      material_id: '',
+    });
+    expect((data.materials as JsonObject[])[2]).toEqual({
+      name: 'Гелькоут',
+      unit: 'кг',
+      quantity: '',
+      price: '980',
+      material_id: '5',
+    });
     expect(screen.getByText('Черновик сохранён. Рабочий каталог не изменён.')).toBeTruthy();
     expect(screen.getByDisplayValue('Капот')).toBeTruthy();
     expect(screen.getByText('Материалы по последнему сохранению: 99.00 ₽')).toBeTruthy();

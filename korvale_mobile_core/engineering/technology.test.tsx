@@ -17,7 +17,9 @@ const record = (version: number, media: object[] = []) => ({
     stages: null,
     layers: 4,
     finishing: 'Лак',
-    operations: [{ id: 'op-1', name: 'Выкладка', active_hours: '2', wait_hours: '0', station: 'A' }],
+    operations: [
+      { id: 'op-1', name: 'Выкладка', active_hours: '2', wait_hours: '0', station: 'A' },
+    ],
   },
   media,
 });
@@ -26,7 +28,10 @@ function server(version = 3, extra: Parameters<typeof routeTable>[0] = {}) {
   const s = makeTestApi(
     routeTable({
       [`GET ${PATH}`]: { status: 200, body: record(version) },
-      [`POST ${PATH}`]: { status: 200, body: { version: version + 1, data: { process: 'другое' } } },
+      [`POST ${PATH}`]: {
+        status: 200,
+        body: { version: version + 1, data: { process: 'другое' } },
+      },
       [`POST ${PATH}media/`]: { status: 200, body: { ok: true } },
       ...extra,
     }),
@@ -84,7 +89,13 @@ describe('TechnologyScreen', () => {
       finishing: 'Лак, полировка',
     });
     const ops = body.data.operations as Record<string, unknown>[];
-    expect(ops[0]).toEqual({ id: 'op-1', name: 'Выкладка', active_hours: '2', wait_hours: '0', station: 'A' });
+    expect(ops[0]).toEqual({
+      id: 'op-1',
+      name: 'Выкладка',
+      active_hours: '2',
+      wait_hours: '0',
+      station: 'A',
+    });
     expect(ops).toHaveLength(2);
     expect(screen.getByText('Техкарта сохранена с историей изменений.')).toBeTruthy();
     // Only the version is taken from the reply: the typed text stays.
@@ -106,7 +117,9 @@ describe('TechnologyScreen', () => {
     expect(button(technologyTexts.save)).toBeEnabled();
     await fireEvent.press(button(technologyTexts.save));
     await settle();
-    expect(s.sent('POST', PATH).map((c) => (c.body as { version: number }).version)).toEqual([3, 3]);
+    expect(s.sent('POST', PATH).map((c) => (c.body as { version: number }).version)).toEqual([
+      3, 3,
+    ]);
   });
 
   it('allows files only once the technology exists: after the first save', async () => {
@@ -128,7 +141,10 @@ describe('TechnologyScreen', () => {
           body:
             reads++ === 0
               ? record(3)
-              : { ...record(9, [{ title: 'схема.pdf', type: 'application/pdf', url: '/m/1' }]), data: {} },
+              : {
+                  ...record(9, [{ title: 'схема.pdf', type: 'application/pdf', url: '/m/1' }]),
+                  data: {},
+                },
         }),
       }),
     );
@@ -146,7 +162,11 @@ describe('TechnologyScreen', () => {
   });
 
   it('refuses a file over 10 MiB without uploading it', async () => {
-    pick.mockResolvedValueOnce({ name: 'big.mp4', size: 10_485_761, read: async () => new Uint8Array() });
+    pick.mockResolvedValueOnce({
+      name: 'big.mp4',
+      size: 10_485_761,
+      read: async () => new Uint8Array(),
+    });
     const s = await open();
     await fireEvent.press(button(technologyTexts.attach));
     await settle();
