@@ -1,0 +1,26 @@
+import { catalogCardPath, productNormsPath, technologyPath } from './engineering_paths';
+
+describe('product code paths', () => {
+  it.each([
+    ['PART-100', '/mobile/v1/management/catalog/PART-100/'],
+    ['SRV-a_b-1', '/mobile/v1/management/catalog/SRV-a_b-1/'],
+    ['A/B?x', '/mobile/v1/management/catalog/A%2FB%3Fx/'],
+  ])('puts %j in as one segment', (code, path) => {
+    expect(catalogCardPath(code)).toBe(path);
+  });
+
+  it.each(['', '.', '..'])('refuses %j', (code) => {
+    expect(() => catalogCardPath(code)).toThrow();
+    expect(() => technologyPath(code, 'media/')).toThrow();
+    expect(() => productNormsPath(code, 'apply/')).toThrow();
+  });
+
+  it('adds the tail after the code', () => {
+    expect(technologyPath('KIT-1', 'media/')).toBe(
+      '/mobile/v1/engineering/technology/KIT-1/media/',
+    );
+    expect(productNormsPath('KIT-1', 'requirements/')).toBe(
+      '/mobile/v1/engineering/products/KIT-1/requirements/',
+    );
+  });
+});
