@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { pushPage } from '../../test/support/pushed_page';
 import {
@@ -42,6 +42,9 @@ async function openEditor(server: Server, lines: JsonObject[], taskId: number | 
 
 const box = (name: string) => screen.getByRole('checkbox', { name });
 const saveButton = () => screen.getByRole('button', { name: 'Сохранить материалы' });
+
+// Lists and page slides end on timers: let them end inside act() before the next test.
+afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 100))));
 
 describe('TaskMaterialsEditor', () => {
   it('starts from the lines it is given, in directory order, without materials gone from it', async () => {

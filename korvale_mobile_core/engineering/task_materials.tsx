@@ -4,7 +4,6 @@
 
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { commaToPoint, readDecimal } from '../core/decimal';
 import { asInt, asObjects, asText, type JsonObject } from '../core/json';
@@ -17,6 +16,7 @@ import { useBusy } from '../core/native_app/use_busy';
 import { ScreenHeader } from '../ui/blocks';
 import { TASK_MATERIALS_PATH, taskMaterialsSavePath } from './engineering_paths';
 import { KorvaleButton } from '../ui/controls';
+import { LoadingSpinner } from '../ui/feedback';
 import { KorvaleTextField } from '../ui/field';
 import { KorvaleCheckbox } from '../ui/inputs';
 import { ErrorLine, KText } from '../ui/text';
@@ -187,7 +187,7 @@ export function TaskMaterialsEditor({ api, lines, taskId }: TaskMaterialsEditorP
             <KText size={14} weight={500} color={palette.muted}>
               {INTRO}
             </KText>
-            {loading ? <ActivityIndicator accessibilityLabel="Загрузка" /> : null}
+            {loading ? <LoadingSpinner label="Загрузка" /> : null}
           </View>
         }
         renderItem={({ item }) => (

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { KorvaleTextField } from './field';
-import { KorvaleCheckbox } from './inputs';
+import { KorvaleCheckbox, PagingRow } from './inputs';
 import { hostNodes, renderKit, styleOf } from './test_support';
 import { palette, tints } from './tokens';
 
@@ -73,5 +73,30 @@ describe('KorvaleCheckbox', () => {
     await renderKit(<KorvaleCheckbox checked={false} label="Шлифовка" />);
     const box = screen.getByRole('checkbox', { name: 'Шлифовка' });
     expect(box).toBeDisabled();
+  });
+});
+
+describe('PagingRow', () => {
+  it.each([
+    { previous: true, next: true, shown: ['Предыдущая страница', 'Следующая страница'] },
+    { previous: false, next: true, shown: ['Следующая страница'] },
+    { previous: true, next: false, shown: ['Предыдущая страница'] },
+    { previous: false, next: false, shown: [] },
+  ])('previous $previous, next $next: shows $shown', async ({ previous, next, shown }) => {
+    const onPrevious = jest.fn();
+    const onNext = jest.fn();
+    await renderKit(
+      <PagingRow
+        onPrevious={previous ? onPrevious : undefined}
+        onNext={next ? onNext : undefined}
+      />,
+    );
+    const labels = screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels).toEqual(shown);
+    for (const label of shown) await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect([onPrevious.mock.calls.length, onNext.mock.calls.length]).toEqual([
+      previous ? 1 : 0,
+      next ? 1 : 0,
+    ]);
   });
 });

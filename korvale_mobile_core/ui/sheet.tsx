@@ -76,6 +76,8 @@ const styles = StyleSheet.create({
   },
   fill: { flex: 1 },
   sheet: {
+    // Shrinks into what the keyboard leaves of the screen rather than reach under it.
+    flexShrink: 1,
     backgroundColor: palette.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,

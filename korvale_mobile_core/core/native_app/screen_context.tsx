@@ -173,5 +173,3 @@ export function useScreenContext(): ScreenContext {
     [host],
   );
 }
-
-export { useTrackedOverlay } from '../../ui/overlay_tracking';

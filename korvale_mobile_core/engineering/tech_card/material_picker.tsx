@@ -3,10 +3,10 @@
 
 import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { KorvaleTextField } from '../../ui/field';
 import { Decoration } from '../../ui/glass';
+import { KorvaleIcon } from '../../ui/icons';
 import { BottomSheet } from '../../ui/sheet';
 import { KText } from '../../ui/text';
 import { palette, tints } from '../../ui/tokens';
@@ -32,7 +32,7 @@ function MaterialPicker({ directory, used, onClose }: MaterialPickerProps) {
     <BottomSheet label="Выбор сырья" heightShare={0.7} onDismiss={dismiss}>
       <View style={styles.search}>
         <Decoration>
-          <Icon source="magnify" size={24} color={palette.muted} />
+          <KorvaleIcon icon="magnify" size={24} color={palette.muted} />
         </Decoration>
         <KorvaleTextField
           value={query}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../../test/render_screen';
@@ -52,6 +52,9 @@ const FULL = readJson(`{
   "editable": true,
   "unknown_key": {"x": 1}
 }`) as JsonObject;
+
+// Lists and page slides end on timers: let them end inside act() before the next test.
+afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 600))));
 
 describe('TechCardSection', () => {
   it('shows every part of a full card, top to bottom, with the attention colour', async () => {

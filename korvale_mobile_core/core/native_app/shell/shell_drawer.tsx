@@ -8,7 +8,7 @@ import { GlassIconButton } from '../../../ui/glass';
 import { KorvaleTextButton } from '../../../ui/inputs';
 import { KText } from '../../../ui/text';
 import { palette } from '../../../ui/tokens';
-import { useTrackedOverlay } from '../screen_context';
+import { useTrackedOverlay } from '../../../ui/overlay_tracking';
 import { productionMenuIcon, productionMenuLabel, tileBadge } from './sections';
 import type { NativeShellState } from '../section/shell_state';
 
