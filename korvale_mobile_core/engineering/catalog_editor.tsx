@@ -1,6 +1,6 @@
 // The product cards that management edits as drafts: the list, and the form pushed for one card.
-import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { asObjects, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -9,10 +9,11 @@ import { DataPanel, type PanelLister, type PanelReload } from '../core/native_ap
 import { jsonText } from '../core/native_app/formatters';
 import { usePages } from '../core/native_app/pages';
 import type { ScreenContext } from '../core/native_app/screen_context';
-import { GlassCard, KorvaleButton, KorvaleIcon, KText, palette, tints } from '../ui';
+import { GlassCard, KorvaleButton, KText } from '../ui';
 import { ConsumableScreen } from './consumables';
 import { catalogCardPath, CATALOG_EDITOR_PATH } from './engineering_paths';
 import { ProductDraftScreen } from './product_draft';
+import { RecordRow } from './record_row';
 
 export const catalogTexts = {
   note: 'Рабочие карточки сохраняются в CRM. Техкарты и материалы доступны из карточки. Нормы для новых задач применяются отдельной кнопкой; цены заказов не меняются.',
@@ -80,7 +81,14 @@ export function CatalogEditor({ api, onExpired }: { api: NativeApi; onExpired: (
         ),
         items,
         keyOf: (item) => `card-${items.indexOf(item)}-${jsonText(item.code)}`,
-        renderItem: (item) => <CardRow item={item} onOpen={onOpen} />,
+        renderItem: (item) => (
+          <RecordRow
+            title={jsonText(item.name)}
+            subtitle={`${jsonText(item.code)} · ${item.draft === true ? catalogTexts.draft : catalogTexts.working}`}
+            icon="pencil-outline"
+            onTap={() => onOpen(jsonText(item.code))}
+          />
+        ),
       };
     },
     [api, onExpired, open, pages],
@@ -98,43 +106,6 @@ export function CatalogEditor({ api, onExpired }: { api: NativeApi; onExpired: (
   );
 }
 
-const CardRow = memo(function CardRow({
-  item,
-  onOpen,
-}: {
-  item: JsonObject;
-  onOpen: (code: string) => void;
-}) {
-  const code = jsonText(item.code);
-  const state = item.draft === true ? catalogTexts.draft : catalogTexts.working;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      android_ripple={{ color: tints.ripple }}
-      onPress={() => onOpen(code)}
-      style={styles.row}
-    >
-      <View style={styles.rowText}>
-        <KText size={16} weight={700}>
-          {jsonText(item.name)}
-        </KText>
-        <KText size={14} weight={500} color={palette.muted}>
-          {`${code} · ${state}`}
-        </KText>
-      </View>
-      <KorvaleIcon icon="pencil-outline" size={22} color={palette.ink} />
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  rowText: { flex: 1 },
 });

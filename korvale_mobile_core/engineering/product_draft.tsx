@@ -9,7 +9,6 @@ import { action } from '../core/native_app/action';
 import { pick } from '../core/native_app/dialogs';
 import { jsonText } from '../core/native_app/formatters';
 import { usePages } from '../core/native_app/pages';
-import { pickFile } from '../core/native_app/pick_file';
 import { useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
 import {
@@ -31,7 +30,7 @@ import {
 } from '../ui';
 import { catalogCardPath, CONSUMABLES_PATH, productNormsPath } from './engineering_paths';
 import { RequirementView } from './material_requirement';
-import { openEditingMedia } from './media_item';
+import { attachMedia, openEditingMedia } from './media_item';
 import {
   codeLocked,
   DEFAULT_UNIT,
@@ -49,7 +48,8 @@ import {
   materialLine,
   savedValue,
 } from './product_draft_form';
-import { MediaRow, TechnologyScreen } from './technology';
+import { MediaRow } from './record_row';
+import { TechnologyScreen } from './technology';
 
 export const draftTexts = {
   title: 'Карточка изделия',
@@ -277,11 +277,11 @@ export function ProductDraftScreen({
       action(
         context,
         async () => {
-          const picked = await pickFile(DRAFT_EXTENSIONS, draftTexts.tooLarge);
-          if (!picked) return;
-          await api.upload(catalogCardPath(code, 'media/'), picked.bytes, picked.name);
-          const reply = await api.get(catalogCardPath(code));
-          if (context.mounted) setMedia(asObjects(reply.media));
+          const list = await attachMedia(api, DRAFT_EXTENSIONS, draftTexts.tooLarge, {
+            upload: catalogCardPath(code, 'media/'),
+            record: catalogCardPath(code),
+          });
+          if (list && context.mounted) setMedia(list);
         },
         onExpired,
       ),

@@ -1,7 +1,7 @@
 // Product technologies: the list of the section and the editor of one technology, saved whole
 // with its version; files are attached only once the technology exists on the server.
-import { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { asInt, asObjects, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -9,22 +9,20 @@ import { action } from '../core/native_app/action';
 import { DataPanel, type PanelLister } from '../core/native_app/data_panel';
 import { jsonText } from '../core/native_app/formatters';
 import { usePages } from '../core/native_app/pages';
-import { pickFile } from '../core/native_app/pick_file';
 import { useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
 import {
   KorvaleButton,
-  KorvaleIcon,
   KorvaleTextField,
   KText,
   NoteBox,
   palette,
   ScreenHeader,
   spaced,
-  tints,
 } from '../ui';
 import { technologyPath, TECHNOLOGY_PATH } from './engineering_paths';
-import { openEditingMedia } from './media_item';
+import { attachMedia, openEditingMedia } from './media_item';
+import { MediaRow, RecordRow } from './record_row';
 import { ProcessStepsEditor } from './process_steps_editor';
 
 export const TECHNOLOGY_KEYS = [
@@ -94,7 +92,14 @@ export function TechnologyList({ api, onExpired }: { api: NativeApi; onExpired: 
       return {
         items,
         keyOf: (item) => `technology-${items.indexOf(item)}-${jsonText(item.code)}`,
-        renderItem: (item) => <TechnologyRow item={item} onOpen={open} />,
+        renderItem: (item) => (
+          <RecordRow
+            title={jsonText(item.name)}
+            subtitle={jsonText(item.code)}
+            icon="file-document-outline"
+            onTap={() => open(jsonText(item.code))}
+          />
+        ),
       };
     },
     [api, onExpired, pages],
@@ -110,59 +115,6 @@ export function TechnologyList({ api, onExpired }: { api: NativeApi; onExpired: 
     />
   );
 }
-
-const TechnologyRow = memo(function TechnologyRow({
-  item,
-  onOpen,
-}: {
-  item: JsonObject;
-  onOpen: (code: string) => void;
-}) {
-  const code = jsonText(item.code);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      android_ripple={{ color: tints.ripple }}
-      onPress={() => onOpen(code)}
-      style={styles.row}
-    >
-      <View style={styles.rowText}>
-        <KText size={16} weight={700}>
-          {jsonText(item.name)}
-        </KText>
-        <KText size={14} weight={500} color={palette.muted}>
-          {code}
-        </KText>
-      </View>
-      <KorvaleIcon icon="file-document-outline" size={24} color={palette.ink} />
-    </Pressable>
-  );
-});
-
-/** One attached file: its icon and title; a tap opens it. */
-export const MediaRow = memo(function MediaRow({
-  item,
-  icon,
-  onOpen,
-}: {
-  item: JsonObject;
-  icon: string;
-  onOpen: (item: JsonObject) => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      android_ripple={{ color: tints.ripple }}
-      onPress={() => onOpen(item)}
-      style={styles.mediaRow}
-    >
-      <KorvaleIcon icon={icon} size={22} color={palette.ink} />
-      <KText size={15} weight={500} style={styles.rowText}>
-        {jsonText(item.title)}
-      </KText>
-    </Pressable>
-  );
-});
 
 export interface TechnologyScreenProps {
   api: NativeApi;
@@ -224,11 +176,11 @@ export function TechnologyScreen({ api, onExpired, code }: TechnologyScreenProps
       action(
         context,
         async () => {
-          const picked = await pickFile(TECHNOLOGY_EXTENSIONS, technologyTexts.tooLarge);
-          if (!picked) return;
-          await api.upload(technologyPath(code, 'media/'), picked.bytes, picked.name);
-          const reply = await api.get(technologyPath(code));
-          if (context.mounted) setMedia(asObjects(reply.media));
+          const list = await attachMedia(api, TECHNOLOGY_EXTENSIONS, technologyTexts.tooLarge, {
+            upload: technologyPath(code, 'media/'),
+            record: technologyPath(code),
+          });
+          if (list && context.mounted) setMedia(list);
         },
         onExpired,
       ),
@@ -299,13 +251,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   column: { padding: 16, paddingBottom: 32 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  rowText: { flex: 1 },
-  mediaRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
 });

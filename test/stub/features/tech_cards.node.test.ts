@@ -1,6 +1,6 @@
 import { accounts } from '../fixtures';
 import { startStubServer } from '../stub_server';
-import { stubRequest } from '../../support/stub_request';
+import { signedInClient } from '../../support/stub_request';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 
@@ -11,19 +11,11 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 beforeEach(() => stub.reset());
 
-async function as(login: string) {
-  const account = accounts.find((a) => a.login === login)!;
-  const signIn = await stubRequest(stub, 'POST', '/mobile/v1/auth/login/', {
-    username: account.login,
-    password: account.password,
-    realm: 'production',
-  });
-  const token = signIn.json.access_token;
-  return {
-    get: (path: string) => stubRequest(stub, 'GET', path, undefined, token),
-    post: (path: string, body: unknown) => stubRequest(stub, 'POST', path, body, token),
-  };
-}
+const as = (login: string) =>
+  signedInClient(
+    stub,
+    accounts.find((a) => a.login === login)!,
+  );
 
 const task = (id: number) => `/mobile/v1/production/tasks/${id}/`;
 
