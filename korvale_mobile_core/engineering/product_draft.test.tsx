@@ -3,9 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeTestApi, routeTable } from '../../test/support/fake_server_client';
 import { renderScreen } from '../../test/render_screen';
 import type { JsonObject } from '../core/json';
+import { pickDocument } from '../core/platform/document_picker';
 import { draftButtons, draftTexts, ProductDraftScreen } from './product_draft';
 
 jest.mock('../core/platform/document_picker', () => ({ pickDocument: jest.fn() }));
+const pickMock = pickDocument as jest.Mock;
 
 const CARD = '/mobile/v1/management/catalog/PART-7/';
 const KITS = [
@@ -214,5 +216,35 @@ describe('ProductDraftScreen', () => {
     await settle();
     expect(s.posts(APPLY)).toEqual([{ version: 3 }]);
     expect(screen.getByText('Нормы применены для новых задач.')).toBeTruthy();
+  });
+
+  it('attaches a file to a saved card and takes only the media of the card read again', async () => {
+    pickMock.mockResolvedValueOnce({
+      name: 'чертёж.pdf',
+      size: 4,
+      read: async () => new Uint8Array(4),
+    });
+    const s = await open(
+      saved,
+      server({
+        [`POST ${CARD}media/`]: { status: 200, body: { ok: true } },
+        [`GET ${CARD}`]: {
+          status: 200,
+          body: {
+            ...saved,
+            version: 8,
+            media: [{ title: 'чертёж.pdf', type: 'application/pdf', url: '/m/2' }],
+          },
+        },
+      }),
+    );
+    await fireEvent.press(button(draftTexts.attach));
+    await settle();
+    expect(pickMock).toHaveBeenCalledWith(['jpg', 'jpeg', 'png', 'mp4', 'pdf']);
+    expect(s.posts(`${CARD}media/`)).toHaveLength(1);
+    expect(screen.getByText('чертёж.pdf')).toBeTruthy();
+    await fireEvent.press(button(draftTexts.save));
+    await settle();
+    expect(s.posts()[0].version).toBe(3);
   });
 });

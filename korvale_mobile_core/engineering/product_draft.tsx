@@ -120,7 +120,6 @@ export function draftButtons(version: number, busy: boolean) {
     apply: !busy && version !== 0,
     requirement: !busy,
     attach: !busy && version !== 0,
-    lineControls: !busy,
   };
 }
 
