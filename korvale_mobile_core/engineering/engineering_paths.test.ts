@@ -1,5 +1,10 @@
 import { NativeError } from '../core/native_api';
-import { surveyPartPath } from './engineering_paths';
+import {
+  catalogCardPath,
+  productNormsPath,
+  surveyPartPath,
+  technologyPath,
+} from './engineering_paths';
 
 describe('surveyPartPath', () => {
   it.each([
@@ -13,5 +18,30 @@ describe('surveyPartPath', () => {
 
   it.each(['.', '..', '', null])('the code %p is refused', (code) => {
     expect(() => surveyPartPath(code)).toThrow(NativeError);
+  });
+});
+
+describe('product code paths', () => {
+  it.each([
+    ['PART-100', '/mobile/v1/management/catalog/PART-100/'],
+    ['SRV-a_b-1', '/mobile/v1/management/catalog/SRV-a_b-1/'],
+    ['A/B?x', '/mobile/v1/management/catalog/A%2FB%3Fx/'],
+  ])('puts %j in as one segment', (code, path) => {
+    expect(catalogCardPath(code)).toBe(path);
+  });
+
+  it.each(['', '.', '..'])('refuses %j', (code) => {
+    expect(() => catalogCardPath(code)).toThrow();
+    expect(() => technologyPath(code, 'media/')).toThrow();
+    expect(() => productNormsPath(code, 'apply/')).toThrow();
+  });
+
+  it('adds the tail after the code', () => {
+    expect(technologyPath('KIT-1', 'media/')).toBe(
+      '/mobile/v1/engineering/technology/KIT-1/media/',
+    );
+    expect(productNormsPath('KIT-1', 'requirements/')).toBe(
+      '/mobile/v1/engineering/products/KIT-1/requirements/',
+    );
   });
 });

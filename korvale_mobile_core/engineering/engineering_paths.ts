@@ -55,3 +55,24 @@ export const taskMaterialsSavePath = (taskId: number) =>
 
 /** Saves the inputs of a task's tech card. */
 export const techCardPath = (taskId: number) => `/mobile/v1/production/tasks/${taskId}/tech-card/`;
+
+export const TECHNOLOGY_PATH = '/mobile/v1/engineering/technology/';
+export const CATALOG_EDITOR_PATH = '/mobile/v1/management/catalog/';
+
+function codeSegment(code: string): string {
+  const segment = idSegment(code);
+  if (segment === null) throw new Error('The product has no usable code');
+  return segment;
+}
+
+/** A product's technology, and its media upload with tail "media/". */
+export const technologyPath = (code: string, tail = '') =>
+  `${TECHNOLOGY_PATH}${codeSegment(code)}/${tail}`;
+
+/** A product card of the editor, and its media upload with tail "media/". */
+export const catalogCardPath = (code: string, tail = '') =>
+  `${CATALOG_EDITOR_PATH}${codeSegment(code)}/${tail}`;
+
+/** A product's norms: "requirements/" to preview, "apply/" to apply. */
+export const productNormsPath = (code: string, tail: 'requirements/' | 'apply/') =>
+  `/mobile/v1/engineering/products/${codeSegment(code)}/${tail}`;

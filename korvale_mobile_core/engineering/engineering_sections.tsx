@@ -1,15 +1,24 @@
 // The shell's sections of engineering and materials: the tech-card survey, tech cards, the
 // product editor and raw-material stock.
 
-import { notBuiltBody } from '../core/native_app/section/not_built';
 import {
   roleGroups,
   type SectionBodyProps,
   type SectionDefinition,
   sectionTarget,
 } from '../core/native_app/section/section_definition';
+import { CatalogEditor } from './catalog_editor';
 import { TechCardSurveyScreen } from './techcard_survey';
 import { StockScreen } from './stock';
+import { TechnologyList } from './technology';
+
+function TechnologyBody({ api, onExpired }: SectionBodyProps) {
+  return <TechnologyList api={api} onExpired={onExpired} />;
+}
+
+function CatalogEditorBody({ api, onExpired }: SectionBodyProps) {
+  return <CatalogEditor api={api} onExpired={onExpired} />;
+}
 
 function StockBody({ api, onExpired }: SectionBodyProps) {
   return <StockScreen api={api} onExpired={onExpired} />;
@@ -31,7 +40,7 @@ export const technologySection: SectionDefinition = {
   menuLabel: 'Техкарты',
   icon: 'robot-industrial-outline',
   gate: { canSend: true, roles: ['technologist'] },
-  Body: notBuiltBody('Технические карты'),
+  Body: TechnologyBody,
 };
 
 export const catalogEditorSection: SectionDefinition = {
@@ -40,7 +49,7 @@ export const catalogEditorSection: SectionDefinition = {
   menuLabel: 'Изделия',
   icon: 'note-edit-outline',
   gate: { canSend: true },
-  Body: notBuiltBody('Управление изделиями'),
+  Body: CatalogEditorBody,
 };
 
 export const stockSection: SectionDefinition = {

@@ -2,11 +2,12 @@
 // form of product cards and technologies ({title, type: a MIME type, url}) and the published
 // form of the raw-material and client catalogs ({type: "image" | "video" | "pdf", caption, url,
 // thumbnail}). A photo opens in the photo viewer, anything else on the material page.
-import type { JsonObject } from '../core/json';
+import { asObjects, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { jsonText } from '../core/native_app/formatters';
 import { action } from '../core/native_app/action';
 import type { PagesApi } from '../core/native_app/pages';
+import { pickFile } from '../core/native_app/pick_file';
 import type { ScreenContext } from '../core/native_app/screen_context';
 import { PhotoViewer } from '../core/photo_viewer';
 import { CatalogMaterial } from './catalog_material';
@@ -102,4 +103,20 @@ export async function openPublishedMedia(
   }
   if (!context.mounted) return;
   void pages.push(<PhotoViewer imageBytes={bytes} caption={publishedCaption(item)} allowSave />);
+}
+
+/**
+ * Picks one file of these extensions (at most 10 MiB), uploads it with its name as caption and
+ * reads the record again for its media list; undefined when nothing was picked.
+ */
+export async function attachMedia(
+  api: NativeApi,
+  extensions: readonly string[],
+  tooLargeText: string,
+  paths: { upload: string; record: string },
+): Promise<JsonObject[] | undefined> {
+  const picked = await pickFile(extensions, tooLargeText);
+  if (!picked) return undefined;
+  await api.upload(paths.upload, picked.bytes, picked.name);
+  return asObjects((await api.get(paths.record)).media);
 }

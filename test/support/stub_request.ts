@@ -58,3 +58,20 @@ export function stubRequest(
     req.end(data);
   });
 }
+
+/** GET and POST as an account signed in to the production realm. */
+export async function signedInClient(
+  stub: { port: number; certificate: string | Buffer },
+  account: { login: string; password: string },
+) {
+  const signIn = await stubRequest(stub, 'POST', '/mobile/v1/auth/login/', {
+    username: account.login,
+    password: account.password,
+    realm: 'production',
+  });
+  const token = signIn.json.access_token;
+  return {
+    get: (path: string) => stubRequest(stub, 'GET', path, undefined, token),
+    post: (path: string, body: unknown) => stubRequest(stub, 'POST', path, body, token),
+  };
+}

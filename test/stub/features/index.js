@@ -15,6 +15,7 @@ const features = [
   require('./tech_cards'),
   require('./task_creation'),
   require('./task_admin'),
+  require('./product_cards'),
 ];
 
 module.exports = { features };
