@@ -31,7 +31,10 @@ function proposal(id: number, more: JsonObject = {}, fields: JsonObject = {}): J
   };
 }
 
-function proposalsServer(reply: JsonObject, post: FakeAnswer = { status: 200, body: {} }) {
+function proposalsServer(
+  reply: JsonObject | Uint8Array,
+  post: FakeAnswer = { status: 200, body: {} },
+) {
   const made = makeTestApi((req) => {
     if (req.path !== PATH) return { status: 404, body: { error: 'Не найдено' } };
     return req.method === 'GET' ? { status: 200, body: reply } : post;
@@ -88,6 +91,15 @@ describe('the proposals list', () => {
     }
   });
 
+  it('prints the values the server wrote as reals without a fraction as written', async () => {
+    const written =
+      '{"results": [{"id": 8, "status": "pending", "label": "На согласовании", "author": "Ольга",' +
+      ' "task_id": null, "fields": {"title": "Полировка", "assignee": 12, "quantity": 2.0,' +
+      ' "unit": "компл.", "deadline": "2026-10-04T18:30", "priority": "low"}}]}';
+    await show(proposalsServer(new TextEncoder().encode(written)));
+    expect(within(card('Полировка')).getByText('Исполнитель ID 12 · 2.0 компл.')).toBeTruthy();
+  });
+
   it.each([
     ['a reviewer sees decisions on pending cards only', true, ['Согласовать', 'Согласовать']],
     ['a non-reviewer sees none', false, []],
@@ -111,12 +123,13 @@ describe('the proposals list', () => {
   it.each([
     ['an empty reason', ''],
     ['no reason at all', undefined],
+    ['a reason that is not a text', 5],
   ])('a card with %s shows no reason line', async (_, reason) => {
     const rejected = proposal(4, { status: 'rejected', label: 'Отклонено', reason });
     await show(proposalsServer({ results: [rejected] }));
     // Title, status, description, acceptance, executor and deadline: no seventh line.
     const texts = within(card('Предложение 4')).queryAllByText(/./);
-    expect(texts.map((t) => t.props.children)).not.toContain(reason ?? 'undefined');
+    expect(texts.map((t) => t.props.children)).not.toContain(String(reason));
     expect(texts).toHaveLength(6);
   });
 

@@ -10,6 +10,7 @@ import {
   flag,
   type JsonObject,
   type JsonValue,
+  valueText,
 } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
@@ -47,7 +48,7 @@ const rowKey = (row: ProposalRow) => row.key;
 
 /** The deadline line, as the server gives the deadline and the priority code. */
 export function proposalDeadlineLine(fields: JsonObject): string {
-  return `Срок: ${asText(fields.deadline)} (Asia/Yakutsk) · ${asText(fields.priority)}`;
+  return `Срок: ${valueText(fields, 'deadline')} (Asia/Yakutsk) · ${valueText(fields, 'priority')}`;
 }
 
 /** "Задачи на согласование": proposals to decide on, and a new one for those who may submit. */
@@ -137,7 +138,9 @@ const ProposalCard = memo(function ProposalCard({
   onOpenTask,
 }: ProposalCardProps) {
   const fields = asObject(proposal.fields) ?? {};
-  const reason = asText(proposal.reason);
+  // Values print in their JSON form: a quantity the server wrote as 2.0 keeps its point.
+  const field = (key: string) => valueText(fields, key);
+  const reason = typeof proposal.reason === 'string' ? proposal.reason : '';
   // Only a whole number may name the task the card opens.
   const taskId = asInt(proposal.task_id);
   const id = proposal.id ?? null;
@@ -146,26 +149,26 @@ const ProposalCard = memo(function ProposalCard({
     <GlassCard>
       <View style={styles.card}>
         <KText size={17} weight={700}>
-          {asText(fields.title)}
+          {field('title')}
         </KText>
         <KText color={palette.muted} size={14} weight={600}>
-          {`${asText(proposal.label)} · ${asText(proposal.author)}`}
+          {`${valueText(proposal, 'label')} · ${valueText(proposal, 'author')}`}
         </KText>
         <KText size={15} weight={500}>
-          {asText(fields.description)}
+          {field('description')}
         </KText>
-        <KText size={14} weight={500}>{`Приёмка: ${asText(fields.acceptance)}`}</KText>
+        <KText size={14} weight={500}>{`Приёмка: ${field('acceptance')}`}</KText>
         <KText size={14} weight={500}>
-          {`Исполнитель ID ${asText(fields.assignee)} · ${asText(fields.quantity)} ${asText(fields.unit)}`}
+          {`Исполнитель ID ${field('assignee')} · ${field('quantity')} ${field('unit')}`}
         </KText>
         <KText size={14} weight={500}>
           {proposalDeadlineLine(fields)}
         </KText>
         <KText size={14} weight={500}>
-          {asText(fields.checklist_new)}
+          {field('checklist_new')}
         </KText>
         <KText size={14} weight={500}>
-          {asText(fields.criteria_new)}
+          {field('criteria_new')}
         </KText>
         {reason !== '' ? (
           <KText color={palette.error} size={14} weight={600}>
