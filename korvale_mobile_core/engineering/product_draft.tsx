@@ -6,13 +6,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { asObjects, asText, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
-import { pick } from '../core/native_app/dialogs';
+import { confirm, pick } from '../core/native_app/dialogs';
 import { jsonText } from '../core/native_app/formatters';
 import { usePages } from '../core/native_app/pages';
 import { useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
 import {
-  ConfirmDialog,
   DialogActions,
   DialogButton,
   DialogScrollBody,
@@ -226,18 +225,12 @@ export function ProductDraftScreen({
     );
 
   const apply = async () => {
-    const confirmed = await context.showDialog<boolean>(
-      (close) => (
-        <ConfirmDialog
-          title={draftTexts.applyTitle}
-          text={draftTexts.applyText}
-          confirmLabel={draftTexts.applyConfirm}
-          filled
-          answer={close}
-        />
-      ),
-      false,
-    );
+    const confirmed = await confirm(context, {
+      title: draftTexts.applyTitle,
+      text: draftTexts.applyText,
+      confirmLabel: draftTexts.applyConfirm,
+      filled: true,
+    });
     if (!confirmed || !context.mounted) return;
     const done = await action(
       context,

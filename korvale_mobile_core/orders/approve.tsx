@@ -1,5 +1,5 @@
+import { confirm } from '../core/native_app/dialogs';
 import { type ScreenContext } from '../core/native_app/screen_context';
-import { ConfirmDialog } from '../ui/dialog';
 
 /**
  * Asks the user to confirm a command. True only for "Подтверждаю"; "Отмена", a tap outside the
@@ -7,19 +7,13 @@ import { ConfirmDialog } from '../ui/dialog';
  */
 export async function approve(context: ScreenContext, title: string, body: string) {
   try {
-    return await context.showDialog<boolean>(
-      (close) => (
-        <ConfirmDialog
-          title={title}
-          text={body}
-          bodyTestID="approve-body"
-          confirmLabel="Подтверждаю"
-          filled
-          answer={close}
-        />
-      ),
-      false,
-    );
+    return await confirm(context, {
+      title,
+      text: body,
+      bodyTestID: 'approve-body',
+      confirmLabel: 'Подтверждаю',
+      filled: true,
+    });
   } catch {
     return false;
   }

@@ -7,6 +7,7 @@ import type { NativeApi } from '../core/native_api';
 import { usePage, usePages } from '../core/native_app/pages';
 import { type ScreenContext, useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
+import { confirm } from '../core/native_app/dialogs';
 import { NoteBox, ScreenHeader } from '../ui/blocks';
 import {
   KorvaleButton,
@@ -14,7 +15,6 @@ import {
   KorvaleChoiceField,
   KorvaleFieldButton,
 } from '../ui/controls';
-import { ConfirmDialog } from '../ui/dialog';
 import { KorvaleTextField } from '../ui/field';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
@@ -58,20 +58,13 @@ const UNIT_OPTIONS: [string, string][] = [
   [UNIT_SETS, UNIT_SETS],
 ];
 
-function confirmTemplate(context: ScreenContext): Promise<boolean> {
-  return context.showDialog<boolean>(
-    (close) => (
-      <ConfirmDialog
-        title="Применить техническую карту?"
-        text="Название и описание будут заменены. Исполнитель, срок и количество сохранятся."
-        confirmLabel="Применить"
-        filled
-        answer={close}
-      />
-    ),
-    false,
-  );
-}
+const confirmTemplate = (context: ScreenContext) =>
+  confirm(context, {
+    title: 'Применить техническую карту?',
+    text: 'Название и описание будут заменены. Исполнитель, срок и количество сохранятся.',
+    confirmLabel: 'Применить',
+    filled: true,
+  });
 
 /** The new task form: created at once by leadership, or sent to leadership as a proposal. */
 export function NewTaskProposalScreen({

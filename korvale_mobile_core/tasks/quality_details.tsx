@@ -15,14 +15,13 @@ import {
 } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import type { PanelReload } from '../core/native_app/data_panel';
-import { input } from '../core/native_app/dialogs';
+import { confirm, input } from '../core/native_app/dialogs';
 import { failureDescription } from '../core/native_app/failure_text';
 import { displayDate } from '../core/native_app/formatters';
 import { ProtectedPhoto } from '../core/native_app/protected_photo';
 import { type ScreenContext, useScreenContext } from '../core/native_app/screen_context';
 import { pickPhotos, type PhotoOptions } from '../core/platform/photo_picker';
 import { Block, Muted } from '../ui/blocks';
-import { ConfirmDialog } from '../ui/dialog';
 import { KorvaleCheckbox, KorvaleTextButton } from '../ui/inputs';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
@@ -60,19 +59,12 @@ export function markLine(check: JsonObject, side: Side): string {
   return `${who} · ${asText(check[`${side}_at`])}`;
 }
 
-function confirmRemoval(context: ScreenContext): Promise<boolean> {
-  return context.showDialog<boolean>(
-    (close) => (
-      <ConfirmDialog
-        title="Удалить пункт?"
-        text="История отметок сохранится."
-        confirmLabel="Удалить"
-        answer={close}
-      />
-    ),
-    false,
-  );
-}
+const confirmRemoval = (context: ScreenContext) =>
+  confirm(context, {
+    title: 'Удалить пункт?',
+    text: 'История отметок сохранится.',
+    confirmLabel: 'Удалить',
+  });
 
 interface TickProps {
   label: string;

@@ -12,12 +12,12 @@ import { jsonText } from '../core/native_app/formatters';
 import { usePage } from '../core/native_app/pages';
 import { type ScreenContext, useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
+import { confirm } from '../core/native_app/dialogs';
 import { ScreenHeader } from '../ui/blocks';
 import { KorvaleButton, KorvaleChoiceField } from '../ui/controls';
 import { KorvaleTextField } from '../ui/field';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
-import { confirmCommand } from './task_confirm';
 import { TaskDeadlineField } from './task_deadline_field';
 import { TASK_PRIORITY_OPTIONS } from './task_record';
 import { managePath } from './task_paths';
@@ -208,10 +208,11 @@ function TaskAdminForm({
   };
 
   const remove = async () => {
-    const yes = await confirmCommand(context, {
+    const yes = await confirm(context, {
       title: `Удалить ${number}?`,
       text: 'Задача исчезнет из всех списков и отчётов. История сохранится.',
-      yes: 'Удалить',
+      confirmLabel: 'Удалить',
+      filled: true,
     });
     if (!yes || !own.mounted) return;
     await run(async () => {

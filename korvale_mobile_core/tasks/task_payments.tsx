@@ -11,6 +11,7 @@ import { jsonText } from '../core/native_app/formatters';
 import type { ScreenContext } from '../core/native_app/screen_context';
 import { pickDay } from '../core/platform/date_time_picker';
 import { startOfDay } from '../core/platform/date_time_picker_types';
+import { confirm } from '../core/native_app/dialogs';
 import { isoDate } from '../orders/mega_helpers';
 import { KorvaleFieldButton } from '../ui/controls';
 import { DialogActions, DialogButton, DialogScrollBody, DialogTitle } from '../ui/dialog';
@@ -18,7 +19,6 @@ import { KorvaleTextField } from '../ui/field';
 import { KorvaleIcon } from '../ui/icons';
 import { KText } from '../ui/text';
 import { palette } from '../ui/tokens';
-import { confirmCommand } from './task_confirm';
 import { PAYMENTS_PATH } from './task_paths';
 
 export type PaymentMethod = 'cash' | 'transfer' | 'employee_account';
@@ -92,10 +92,11 @@ export async function clearTasksPaid(
   ids: number[],
   onExpired: () => void,
 ): Promise<boolean> {
-  const yes = await confirmCommand(context, {
+  const yes = await confirm(context, {
     title: 'Снять отметку об оплате?',
     text: `Задач: ${ids.length}. Запись об этом останется в истории.`,
-    yes: 'Снять',
+    confirmLabel: 'Снять',
+    filled: true,
   });
   if (!yes || !context.mounted) return false;
   return action(context, () => api.post(PAYMENTS_PATH, { ids: [...ids], clear: true }), onExpired);

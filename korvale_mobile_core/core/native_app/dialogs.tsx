@@ -3,6 +3,8 @@ import { type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
 
 import { KorvaleTextButton, KorvaleTextField, KText, palette } from '../../ui';
 import {
+  ConfirmDialog,
+  type ConfirmDialogProps,
   DialogActions,
   DialogContent,
   DialogOption,
@@ -172,6 +174,20 @@ export function pick<Id = unknown>(
       </>
     ),
     undefined,
+  );
+}
+
+/** What a confirmation asks: the kit's confirm dialog without its answer. */
+export type ConfirmQuestion = Omit<ConfirmDialogProps, 'answer' | 'children'>;
+
+/**
+ * Asks to confirm. True only for the confirming button; the other button, a tap outside, the
+ * back button or a closed host all answer false.
+ */
+export function confirm(context: ScreenContext, question: ConfirmQuestion): Promise<boolean> {
+  return context.showDialog<boolean>(
+    (close) => <ConfirmDialog {...question} answer={close} />,
+    false,
   );
 }
 

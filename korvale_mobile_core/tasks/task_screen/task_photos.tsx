@@ -7,7 +7,7 @@ import type { PanelReload } from '../../core/native_app/data_panel';
 import { displayDate } from '../../core/native_app/formatters';
 import { ProtectedPhoto } from '../../core/native_app/protected_photo';
 import { type ScreenContext, useScreenContext } from '../../core/native_app/screen_context';
-import { ConfirmDialog } from '../../ui/dialog';
+import { confirm } from '../../core/native_app/dialogs';
 import { KorvaleTextButton } from '../../ui/inputs';
 import { KText } from '../../ui/text';
 import { stageEvents, taskCan, taskPhotos, type TaskRecord } from '../task_record';
@@ -24,14 +24,8 @@ export interface TaskPhotoReportProps {
   onExpired: () => void;
 }
 
-function confirmRemoval(context: ScreenContext): Promise<boolean> {
-  return context.showDialog<boolean>(
-    (close) => (
-      <ConfirmDialog title="Убрать фотографию из задачи?" confirmLabel="Убрать" answer={close} />
-    ),
-    false,
-  );
-}
+const confirmRemoval = (context: ScreenContext) =>
+  confirm(context, { title: 'Убрать фотографию из задачи?', confirmLabel: 'Убрать' });
 
 /** "Фотоотчёт": the stage moments, the stored photos and, for an editor, removal and upload. */
 export function TaskPhotoReport({ api, taskId, task, reload, onExpired }: TaskPhotoReportProps) {
