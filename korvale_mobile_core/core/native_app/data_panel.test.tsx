@@ -285,18 +285,26 @@ describe('DataPanel reloads asked for during a load', () => {
 
   it('never waits on itself: an onLoaded that awaits the reload frees the panel', async () => {
     const { api, gets } = serverOf([good('первые'), good('вторые'), good('третьи')]);
-    let reload: PanelReload = async () => {};
+    // The builder hands out the panel's reload once it draws the data; on a busy machine that
+    // draw may come after the frame that `onLoaded` waits for, so `onLoaded` waits for it too.
+    let reload: (() => Promise<void>) | undefined;
+    let drawn!: () => void;
+    const reloadDrawn = new Promise<void>((resolve) => (drawn = resolve));
     const seen: string[] = [];
     const onLoaded = async (data: JsonObject) => {
       seen.push(asText(data.title));
       // As a page that marks its record read after the first load and shows the result.
-      if (seen.length === 1) await reload();
+      if (seen.length === 1) {
+        await reloadDrawn;
+        await reload?.();
+      }
     };
     await renderScreen(
       panel(api, {
         onLoaded,
-        builder: (_, data, panelReload) => {
+        builder: (_, data, panelReload: PanelReload) => {
           reload = panelReload;
+          drawn();
           return showTitle(_, data);
         },
       }),
