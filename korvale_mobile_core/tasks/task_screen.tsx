@@ -2,14 +2,15 @@
 // employee may do on it. Every change goes to the server, after which the card reads the
 // task again.
 
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
-import { PagePanel } from '../core/native_app/data_panel';
+import { PagePanel, type PanelReload } from '../core/native_app/data_panel';
 import { usePages } from '../core/native_app/pages';
-import { useScreenContext } from '../core/native_app/screen_context';
+import { type ScreenContext, useScreenContext } from '../core/native_app/screen_context';
 import { PhotoViewer } from '../core/photo_viewer';
 import { ScreenHeader } from '../ui/blocks';
 import { GlassIconButton } from '../ui/glass';
@@ -71,6 +72,13 @@ export function TaskScreen({ api, taskId, onExpired }: TaskScreenProps) {
     );
   };
 
+  const buildCard = useCallback(
+    (_context: ScreenContext, task: JsonObject, reload: PanelReload) => (
+      <TaskCardView api={api} taskId={taskId} task={task} reload={reload} onExpired={onExpired} />
+    ),
+    [api, taskId, onExpired],
+  );
+
   const actions = [
     <GlassIconButton
       key="label"
@@ -92,15 +100,7 @@ export function TaskScreen({ api, taskId, onExpired }: TaskScreenProps) {
         path={path}
         onExpired={onExpired}
         onLoaded={(task) => markNotificationsRead(api, task)}
-        builder={(_context, task, reload) => (
-          <TaskCardView
-            api={api}
-            taskId={taskId}
-            task={task}
-            reload={reload}
-            onExpired={onExpired}
-          />
-        )}
+        builder={buildCard}
       />
     </View>
   );

@@ -251,6 +251,47 @@ describe('DataPanel with a rebuilt path or after it went away', () => {
   });
 });
 
+describe('DataPanel drawing its body', () => {
+  it('builds the body once per load: the loading and error lines around it do not rebuild it', async () => {
+    const { api } = serverOf([
+      good('первые'),
+      new TypeError('Network request failed'),
+      good('вторые'),
+    ]);
+    const builder = jest.fn(showTitle);
+    await renderScreen(panel(api, { builder }));
+    await screen.findByText('Данные: первые');
+    expect(builder).toHaveBeenCalledTimes(1);
+
+    await pressRefresh();
+    expect(await screen.findByText(OFFLINE)).toBeTruthy();
+    expect(builder).toHaveBeenCalledTimes(1);
+
+    await pressRefresh();
+    await screen.findByText('Данные: вторые');
+    expect(builder).toHaveBeenCalledTimes(2);
+  });
+
+  it("draws what a caller's new builder draws, over the same data", async () => {
+    const { api } = serverOf([good('одни')]);
+    function Counter() {
+      const [count, setCount] = useState(0);
+      return (
+        <View>
+          <Button onPress={() => setCount(count + 1)}>Ещё</Button>
+          {panel(api, {
+            builder: (_, data) => <Text>{`${asText(data.title)} ${count}`}</Text>,
+          })}
+        </View>
+      );
+    }
+    await renderScreen(<Counter />);
+    await screen.findByText('одни 0');
+    await fireEvent.press(screen.getByText('Ещё'));
+    expect(screen.getByText('одни 1')).toBeTruthy();
+  });
+});
+
 describe('DataPanel reloads asked for during a load', () => {
   function WriteButton({ reload }: { reload: PanelReload }) {
     return <Button onPress={() => void reload()}>Записать</Button>;

@@ -367,6 +367,13 @@ export function DataPanel<T = unknown>({
     ...(loader.stickToBottom ? loader.scrollHandlers : undefined),
   };
 
+  // The body is built again only for new data or a new builder: the loading line and the
+  // error line change around it without redrawing it.
+  const built = useMemo(
+    () => (data !== null && builder ? builder(context, data, loader.reload) : null),
+    [builder, context, data, loader.reload],
+  );
+
   const body = list ? (
     <PanelRows
       lister={list}
@@ -380,7 +387,7 @@ export function DataPanel<T = unknown>({
   ) : (
     <ScrollView ref={scrollRef as RefObject<ScrollView | null>} {...scrolling}>
       {top}
-      {data !== null && builder ? builder(context, data, loader.reload) : null}
+      {built}
     </ScrollView>
   );
 

@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { NativeApi } from '../../core/native_api';
@@ -28,33 +29,40 @@ export function TaskCardView({ api, taskId, task, reload, onExpired }: TaskCardV
   const slots = useTaskSlots();
   const quality = taskQuality(task);
   const common = { api, taskId, task, reload, onExpired };
+  // The blocks under the first screen are built in a second, interruptible pass, so the card's
+  // head is painted while the page is still sliding in.
+  const whole = useDeferredValue(true, false);
   return (
     <View style={styles.column}>
       <TaskMainBlock task={task} />
       <TaskPeopleBlock task={task} />
-      {quality ? (
-        <slots.QualityBlock
-          api={api}
-          taskId={taskId}
-          quality={quality}
-          reload={reload}
-          onExpired={onExpired}
-        />
+      {whole ? (
+        <>
+          {quality ? (
+            <slots.QualityBlock
+              api={api}
+              taskId={taskId}
+              quality={quality}
+              reload={reload}
+              onExpired={onExpired}
+            />
+          ) : null}
+          <TaskBlock title="Переписка по задаче">
+            {/* A changed history (a new comment among it) starts the thread again from its first page. */}
+            <slots.Comments key={jsonText(task.history)} api={api} taskId={taskId} />
+            {taskCan(task, 'can_comment') ? (
+              <TaskCommentBox api={api} taskId={taskId} reload={reload} onExpired={onExpired} />
+            ) : null}
+          </TaskBlock>
+          <TaskBlock title="Действия">
+            <TaskActions {...common} />
+          </TaskBlock>
+          <TaskPhotoReport {...common} />
+          <TaskDescriptionBlock {...common} />
+          <TaskMaterialsBlock {...common} />
+          <TaskHistory task={task} />
+        </>
       ) : null}
-      <TaskBlock title="Переписка по задаче">
-        {/* A changed history (a new comment among it) starts the thread again from its first page. */}
-        <slots.Comments key={jsonText(task.history)} api={api} taskId={taskId} />
-        {taskCan(task, 'can_comment') ? (
-          <TaskCommentBox api={api} taskId={taskId} reload={reload} onExpired={onExpired} />
-        ) : null}
-      </TaskBlock>
-      <TaskBlock title="Действия">
-        <TaskActions {...common} />
-      </TaskBlock>
-      <TaskPhotoReport {...common} />
-      <TaskDescriptionBlock {...common} />
-      <TaskMaterialsBlock {...common} />
-      <TaskHistory task={task} />
     </View>
   );
 }
