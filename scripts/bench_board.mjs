@@ -8,7 +8,9 @@
 //   a fresh page and when shown again;
 // - the JS heap once the list has settled;
 // - jump to end: once the list is idle, one jump of the list's own scroller to its end, until
-//   the screen is filled with the last rows;
+//   the screen is filled with the last rows, and the row it lands at. A list without known row
+//   heights only spans the rows it has measured, so one jump stops short of the end; for
+//   comparison, a jump that jumps again each time the list has grown under it;
 // - fling: from the top, the list's scroller moved each frame at 4,500 px/s for two seconds (or
 //   to the end): the time over the ideal, the frames that showed a blank area and the longest
 //   frame;
@@ -185,6 +187,34 @@ function rowsOf(mode) {
 
 const lastRow = (mode) => rowsOf(mode).find((n) => n.textContent === LAST[mode]);
 
+// Each row's place in the list, to tell how far a jump got.
+const ORDER = {
+  board: new Map(groups.flatMap((g) => g.tasks).map((task, i) => [task.title, i + 1])),
+  bare: new Map(rows.map((row, i) => [row, i + 1])),
+};
+
+/** The place of the lowest row on screen. */
+function lowestShown(mode, scroller) {
+  const view = viewportOf(scroller);
+  let lowest = 0;
+  for (const n of rowsOf(mode)) {
+    const box = n.getBoundingClientRect();
+    if (box.bottom > view.top && box.top < view.bottom) {
+      lowest = Math.max(lowest, ORDER[mode].get(n.textContent) ?? 0);
+    }
+  }
+  return lowest;
+}
+
+/** Whether the last row stands wholly on a screen filled with rows. */
+function atEnd(mode, scroller) {
+  const row = lastRow(mode);
+  if (row === undefined) return false;
+  const box = row.getBoundingClientRect();
+  const view = viewportOf(scroller);
+  return box.top >= view.top && box.bottom <= view.bottom && filled(scroller);
+}
+
 /** The list's own scroller: the nearest element around the rows that scrolls by its style. */
 function scrollerOf(node) {
   for (let n = node.parentElement; n; n = n.parentElement) {
@@ -285,19 +315,43 @@ window.__benchShow = async (mode) => {
 
 window.__benchIdle = (mode) => idle(mode);
 
+// The list's scroller carries React Native's own scroll methods on the web.
+const jumpToEnd = (scroller) => {
+  if (typeof scroller.scrollToEnd === 'function') scroller.scrollToEnd({ animated: false });
+  else scroller.scrollTop = scroller.scrollHeight;
+};
+
+/**
+ * One jump to the end, until the screen is filled with the last rows (null after 5 s), and the
+ * place of the lowest row on screen once the list has settled.
+ */
 window.__benchJump = async (mode) => {
   const scroller = scrollerOf(rowsOf(mode)[0]);
   const jumped = performance.now();
-  // The list's scroller carries React Native's own scroll methods on the web.
-  if (typeof scroller.scrollToEnd === 'function') scroller.scrollToEnd({ animated: false });
-  else scroller.scrollTop = scroller.scrollHeight;
+  jumpToEnd(scroller);
+  const end = await paintedWhen(() => atEnd(mode, scroller), 5000);
+  await idle(mode);
+  return { ms: end === null ? null : end - jumped, landed: lowestShown(mode, scroller) };
+};
+
+/**
+ * A jump that follows the list: jumps again whenever the list has grown under it, until the
+ * screen is filled with the last rows.
+ */
+window.__benchFollow = async (mode) => {
+  const scroller = scrollerOf(rowsOf(mode)[0]);
+  const started = performance.now();
+  let height = scroller.scrollHeight;
+  jumpToEnd(scroller);
   const end = await paintedWhen(() => {
-    const row = lastRow(mode);
-    if (row === undefined) return false;
-    const box = row.getBoundingClientRect();
-    return box.top >= 0 && box.bottom <= viewportOf(scroller).bottom && filled(scroller);
-  }, 5000);
-  return end === null ? null : end - jumped;
+    if (atEnd(mode, scroller)) return true;
+    if (scroller.scrollHeight !== height) {
+      height = scroller.scrollHeight;
+      jumpToEnd(scroller);
+    }
+    return false;
+  }, 10000);
+  return end === null ? null : end - started;
 };
 
 window.__benchTop = async (mode) => {
@@ -483,8 +537,10 @@ async function measure(context, origin, mode, rate) {
     const heap = await cdp.send('Runtime.getHeapUsage');
     const jump = await page.evaluate((m) => window.__benchJump(m), mode);
     await page.evaluate((m) => window.__benchTop(m), mode);
+    const follow = await page.evaluate((m) => window.__benchFollow(m), mode);
+    await page.evaluate((m) => window.__benchTop(m), mode);
     const fling = await page.evaluate((m) => window.__benchFling(m), mode);
-    return { cold, warm, built, heapMb: heap.usedSize / (1024 * 1024), jump, fling };
+    return { cold, warm, built, heapMb: heap.usedSize / (1024 * 1024), jump, follow, fling };
   } finally {
     await cdp.detach();
     await page.close();
@@ -552,26 +608,32 @@ try {
     const ms = (n) => (n === null ? 'never' : `${n.toFixed(1)} ms`).padStart(10);
     const num = (n, digits = 2) => (n === null ? 'never' : n.toFixed(digits));
     console.log(`${ROWS} rows, viewport 412×915, ${runs} runs each (medians)`);
+    // One column per figure: its heading and how it is read off a run.
+    const columns = [
+      ['first shown', (rate, mode) => ms(of(rate, mode, (r) => r.cold))],
+      ['shown again', (rate, mode) => ms(of(rate, mode, (r) => r.warm))],
+      ['rows built', (rate, mode) => String(of(rate, mode, (r) => r.built))],
+      [
+        'heap MB',
+        (rate, mode) =>
+          num(
+            of(rate, mode, (r) => r.heapMb),
+            1,
+          ),
+      ],
+      ['jump to end', (rate, mode) => ms(of(rate, mode, (r) => r.jump.ms))],
+      ['jump lands at', (rate, mode) => `row ${of(rate, mode, (r) => r.jump.landed)}`],
+      ['followed to end', (rate, mode) => ms(of(rate, mode, (r) => r.follow))],
+      ['fling over ideal', (rate, mode) => ms(of(rate, mode, (r) => r.fling.overIdeal))],
+      ['blank frames', (rate, mode) => String(of(rate, mode, (r) => r.fling.blank))],
+      ['longest frame', (rate, mode) => ms(of(rate, mode, (r) => r.fling.longest))],
+    ];
     for (const rate of rates) {
       console.log(rate === 1 ? '\nunthrottled' : `\nCPU throttled ${rate}×`);
-      console.log(
-        '              first shown  shown again  rows built  heap MB  jump to end' +
-          '  fling: over ideal  blank  longest frame',
-      );
-      for (const mode of ['board', 'bare']) {
-        const label = mode === 'board' ? 'task board' : 'bare list ';
-        console.log(
-          `  ${label}  ${ms(of(rate, mode, (r) => r.cold))}   ${ms(of(rate, mode, (r) => r.warm))}` +
-            `  ${String(of(rate, mode, (r) => r.built)).padStart(10)}` +
-            `  ${num(
-              of(rate, mode, (r) => r.heapMb),
-              1,
-            ).padStart(7)}` +
-            `   ${ms(of(rate, mode, (r) => r.jump))}` +
-            `        ${ms(of(rate, mode, (r) => r.fling.overIdeal))}` +
-            `  ${String(of(rate, mode, (r) => r.fling.blank)).padStart(5)}` +
-            `     ${ms(of(rate, mode, (r) => r.fling.longest))}`,
-        );
+      console.log(`  ${''.padEnd(18)}${'task board'.padStart(12)}${'bare list'.padStart(12)}`);
+      for (const [heading, read] of columns) {
+        const cells = ['board', 'bare'].map((mode) => read(rate, mode).trim().padStart(12));
+        console.log(`  ${heading.padEnd(18)}${cells.join('')}`);
       }
     }
     const shown = opens.map((o) => o.shown);
@@ -597,7 +659,7 @@ try {
       [
         'jump to end ms',
         num(
-          of(1, 'board', (r) => r.jump),
+          of(1, 'board', (r) => r.jump.ms),
           1,
         ),
         '≤ 300',
