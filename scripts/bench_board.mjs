@@ -322,14 +322,14 @@ const jumpToEnd = (scroller) => {
 };
 
 /**
- * One jump to the end, until the screen is filled with the last rows (null after 5 s), and the
+ * One jump to the end, until the screen is filled with the last rows (null after 2 s), and the
  * place of the lowest row on screen once the list has settled.
  */
 window.__benchJump = async (mode) => {
   const scroller = scrollerOf(rowsOf(mode)[0]);
   const jumped = performance.now();
   jumpToEnd(scroller);
-  const end = await paintedWhen(() => atEnd(mode, scroller), 5000);
+  const end = await paintedWhen(() => atEnd(mode, scroller), 2000);
   await idle(mode);
   return { ms: end === null ? null : end - jumped, landed: lowestShown(mode, scroller) };
 };
