@@ -96,8 +96,8 @@ export type DataPanelProps<T = unknown> = PanelOptions &
 
 /** Rows built for the first frame: a phone screen and a half under a screen's header. */
 export const LIST_FIRST_ROWS = 8;
-/** Rows built per batch afterwards: short enough not to hold up a tap. */
-export const LIST_BATCH_ROWS = 10;
+/** Rows built per batch afterwards: few enough not to hold up a tap or a frame of a fling. */
+export const LIST_BATCH_ROWS = 5;
 /** Screens' worth of rows kept built around the visible one (three above, three below). */
 export const LIST_WINDOW_SCREENS = 7;
 
