@@ -18,8 +18,8 @@ export interface BottomSheetProps {
   label: string;
   /** The back button, or a tap above the sheet. */
   onDismiss: () => void;
-  /** The sheet's height as a share of the screen's. */
-  heightShare: number;
+  /** The sheet's height as a share of the screen's; without it, the height of its content. */
+  heightShare?: number;
   children: ReactNode;
 }
 
@@ -55,7 +55,9 @@ export function BottomSheet({ label, onDismiss, heightShare, children }: BottomS
             accessibilityRole="button"
             accessibilityLabel="Закрыть"
           />
-          <View style={[styles.sheet, { height: height * heightShare }]}>
+          <View
+            style={[styles.sheet, heightShare !== undefined && { height: height * heightShare }]}
+          >
             <View style={styles.handle} />
             {children}
           </View>

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTrackedOverlay } from '../../ui/overlay_tracking';
 import { KorvaleIcon } from '../../ui/icons';
+import { BottomSheet } from '../../ui/sheet';
 import { KText } from '../../ui/text';
 import { palette, sizes, tints } from '../../ui/tokens';
 
@@ -28,8 +28,6 @@ export function usePhotoSourceSheet() {
     resolve?.(source);
   }, []);
 
-  useTrackedOverlay(open, () => close(undefined));
-
   const ask = useCallback(
     () =>
       new Promise<PhotoSource | undefined>((resolve) => {
@@ -40,64 +38,34 @@ export function usePhotoSourceSheet() {
     [],
   );
 
-  const sheet = (
-    <Modal
-      visible={open}
-      transparent
-      animationType="slide"
-      aria-label="Добавить фото"
-      onRequestClose={() => close(undefined)}
-    >
-      <View style={styles.shade}>
-        <Pressable
-          style={styles.outside}
-          accessibilityLabel="Закрыть"
-          accessibilityRole="button"
-          onPress={() => close(undefined)}
-        />
-        <View style={styles.sheet}>
-          <View style={styles.handle} />
-          {ROWS.map((row) => (
-            <Pressable
-              key={row.source}
-              accessibilityRole="button"
-              accessibilityLabel={row.label}
-              android_ripple={{ color: tints.ripple }}
-              onPress={() => close(row.source)}
-              style={styles.row}
-            >
-              <KorvaleIcon icon={row.icon} size={24} color={palette.primary} />
-              <KText size={16} weight={600}>
-                {row.label}
-              </KText>
-            </Pressable>
-          ))}
-        </View>
+  const sheet = open ? (
+    <BottomSheet label="Добавить фото" onDismiss={() => close(undefined)}>
+      <View style={styles.rows}>
+        {ROWS.map((row) => (
+          <Pressable
+            key={row.source}
+            accessibilityRole="button"
+            accessibilityLabel={row.label}
+            android_ripple={{ color: tints.ripple }}
+            onPress={() => close(row.source)}
+            style={styles.row}
+          >
+            <KorvaleIcon icon={row.icon} size={24} color={palette.primary} />
+            <KText size={16} weight={600}>
+              {row.label}
+            </KText>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
-  );
+    </BottomSheet>
+  ) : null;
 
   return { ask, sheet };
 }
 
+// The kit's sheet has 16 at its sides and 8 under its content.
 const styles = StyleSheet.create({
-  shade: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(22,35,30,0.4)' },
-  outside: { flex: 1 },
-  sheet: {
-    backgroundColor: palette.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 8,
-    paddingBottom: 24,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 32,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.fieldLine,
-    marginBottom: 8,
-  },
+  rows: { marginHorizontal: -16, paddingBottom: 16 },
   row: {
     minHeight: sizes.touchTarget + 8,
     flexDirection: 'row',
