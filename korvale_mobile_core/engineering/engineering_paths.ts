@@ -1,7 +1,7 @@
 // Server paths of the engineering screens. Task ids are the integer ids the task card holds.
 
-import { asInt, asText } from '../core/json';
-import { NativeError } from '../core/native_api';
+import { asText } from '../core/json';
+import { idSegment, NativeError } from '../core/native_api';
 
 const SURVEY = '/mobile/v1/production/techcard-survey/';
 
@@ -25,19 +25,6 @@ export function surveyPartPath(code: unknown): string {
 export const CONSUMABLES_PATH = '/mobile/v1/engineering/materials/';
 export const STOCK_PATH = '/mobile/v1/engineering/stock/';
 export const SUPPLIER_REQUEST_PATH = '/mobile/v1/engineering/stock/supplier-request/';
-
-/**
- * A record id from a reply as one path segment: a whole number as it is, a text encoded as a
- * component. Null for anything that could point elsewhere ("", ".", "..") or is no id at all.
- */
-export function idSegment(id: unknown): string | null {
-  if (typeof id === 'number') {
-    const n = asInt(id);
-    return n === null || n < 0 ? null : String(n);
-  }
-  if (typeof id !== 'string' || id === '' || id === '.' || id === '..') return null;
-  return encodeURIComponent(id);
-}
 
 /** The path of an existing consumable, and of its photo. */
 export function consumablePath(id: unknown, tail = ''): string {

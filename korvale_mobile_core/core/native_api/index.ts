@@ -18,6 +18,7 @@ export { failedRequestText, NativeError, NativeErrorText } from './native_error'
 export { isJsonObject } from '../json';
 export { jsonText } from '../native_app/formatters';
 export { type JsonObject, NativeResponse, parseJsonObject } from './native_response';
+export { idSegment } from './path_segment';
 export { requestId } from './request_id';
 export {
   DECRYPT_FAILURE_CODE,
