@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Children, type ReactNode, useContext } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { type OrderedOptions, optionEntries } from './controls';
@@ -9,6 +9,7 @@ import { KorvaleIcon } from './icons';
 import { type KitIcon } from './glass';
 import { KText, RowLabel, spaced } from './text';
 import { noteColours, palette, pillColours, radii, sizes, tints, valueToneColours } from './tokens';
+import { Tappable } from './tappable';
 
 export const PillKind = {
   ok: 'ok',
@@ -276,7 +277,7 @@ export function EqualTabs<K>({ options, value, onChanged, fontSize }: EqualTabsP
       {optionEntries(options).map(([key, text], i) => {
         const selected = Object.is(key, value);
         return (
-          <Pressable
+          <Tappable
             key={`${i}-${String(key)}`}
             accessibilityRole="button"
             accessibilityLabel={text}
@@ -295,7 +296,7 @@ export function EqualTabs<K>({ options, value, onChanged, fontSize }: EqualTabsP
             >
               {text}
             </KText>
-          </Pressable>
+          </Tappable>
         );
       })}
     </View>
@@ -324,7 +325,7 @@ export function ScreenHeader({ title, subtitle = '', actions = [], onBack }: Scr
     <View style={[styles.header, { paddingTop: (insets?.top ?? 0) + 8 }]}>
       <StatusBar style="light" />
       {canLeave ? (
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Назад"
           android_ripple={{ color: tints.rippleLight, borderless: true }}
@@ -336,7 +337,7 @@ export function ScreenHeader({ title, subtitle = '', actions = [], onBack }: Scr
           style={styles.back}
         >
           <KorvaleIcon icon="arrow-left" size={24} color={palette.onPrimary} />
-        </Pressable>
+        </Tappable>
       ) : (
         <View style={styles.noBack} />
       )}

@@ -3,7 +3,6 @@ import {
   type ColorValue,
   type LayoutChangeEvent,
   Platform,
-  Pressable,
   type StyleProp,
   StyleSheet,
   View,
@@ -17,10 +16,11 @@ import { KorvaleIcon } from './icons';
 import { CountBadge, countBadgeText, Decoration, GlassCard, type KitIcon } from './glass';
 import { useTrackedOverlay } from './overlay_tracking';
 import { plainKey, styleVariants } from './style_cache';
-import { pressHandler } from './tap';
 import { KText, korvaleText, RowLabel } from './text';
 import { korvaleMenuContentStyle } from './theme';
 import { palette, radii, sizes, tints } from './tokens';
+import { useTap } from './tap';
+import { Tappable } from './tappable';
 
 export const KorvaleButtonKind = {
   primary: 'primary',
@@ -77,13 +77,13 @@ export function KorvaleButton({
     setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
   };
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
-      onPress={pressHandler(onTap)}
+      onPress={onTap}
       onLayout={onLayout}
       android_ripple={
         enabled
@@ -102,7 +102,7 @@ export function KorvaleButton({
         {label}
       </RowLabel>
       {!enabled && size ? <DashedOutline width={size.width} height={size.height} /> : null}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -220,7 +220,7 @@ export function FilterChipButton<K>({
       options={options}
       onSelected={onSelected}
       anchor={(open, show) => (
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ expanded: open }}
@@ -232,7 +232,7 @@ export function FilterChipButton<K>({
             {label}
           </RowLabel>
           <KorvaleIcon icon="chevron-down" size={18} color={palette.ink} />
-        </Pressable>
+        </Tappable>
       )}
     />
   );
@@ -321,12 +321,12 @@ export function KorvaleFieldButton({
 }: KorvaleFieldButtonProps) {
   const enabled = onTap !== undefined;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ expanded, disabled: !enabled }}
       disabled={!enabled}
-      onPress={pressHandler(onTap)}
+      onPress={onTap}
       android_ripple={{ color: tints.ripple }}
       style={[styles.choiceField, !enabled && styles.choiceFieldDisabled, style]}
     >
@@ -349,7 +349,7 @@ export function KorvaleFieldButton({
       {trailingIcon !== undefined ? (
         <KorvaleIcon icon={trailingIcon} size={24} color={palette.muted} />
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -409,7 +409,7 @@ export function ChoiceMenuItem({
       trailingIcon={current ? 'check' : undefined}
       accessibilityLabel={text}
       accessibilityState={{ selected: current }}
-      onPress={onPress}
+      onPress={useTap(onPress)}
     />
   );
 }
@@ -666,9 +666,7 @@ export function CommandButton({
       accessibilityLabel={label}
       disabled={disabled}
       style={style}
-      onPress={() => {
-        onTap();
-      }}
+      onPress={useTap(onTap)}
     >
       {label}
     </Button>

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text, TouchableRipple } from 'react-native-paper';
 
+import { useTap } from './tap';
 import { KText } from './text';
 import { korvaleDialogStyle, korvaleSnackBarStyle, korvaleSnackBarTextStyle } from './theme';
 
@@ -43,7 +44,7 @@ export function DialogButton({
   onTap: () => void;
 }) {
   return (
-    <Button mode={filled ? 'contained' : 'text'} onPress={onTap}>
+    <Button mode={filled ? 'contained' : 'text'} onPress={useTap(onTap)}>
       {label}
     </Button>
   );
@@ -55,7 +56,7 @@ export function DialogOption({ label, onTap }: { label: string; onTap: () => voi
     <TouchableRipple
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onTap}
+      onPress={useTap(onTap)}
       style={styles.option}
     >
       <KText size={16} weight={500}>
@@ -148,6 +149,7 @@ export interface SnackBarLayerProps {
 
 /** The one snack bar at the foot of the screen. */
 export function SnackBarLayer({ id, message, onDismiss, duration, action }: SnackBarLayerProps) {
+  const press = useTap(action?.onPress);
   return (
     <Snackbar
       key={id}
@@ -155,7 +157,7 @@ export function SnackBarLayer({ id, message, onDismiss, duration, action }: Snac
       onDismiss={onDismiss}
       style={korvaleSnackBarStyle}
       duration={duration}
-      action={action}
+      action={action && press ? { ...action, onPress: press } : undefined}
     >
       <Text style={korvaleSnackBarTextStyle}>{message ?? ''}</Text>
     </Snackbar>

@@ -1,12 +1,13 @@
 // Kit forms of Paper's small controls, with the app's colours and 44 px touch targets.
-import { Pressable, type StyleProp, StyleSheet, Switch, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Switch, View, type ViewStyle } from 'react-native';
 import { Button, Chip, IconButton } from 'react-native-paper';
 
 import { type KitIcon } from './glass';
 import { KitIconGlyph, KorvaleIcon } from './icons';
-import { pressHandler } from './tap';
 import { KText, korvaleText } from './text';
 import { palette, radii, sizes, tints } from './tokens';
+import { useTap } from './tap';
+import { Tappable } from './tappable';
 
 export interface KorvaleTextButtonProps {
   label: string;
@@ -31,7 +32,7 @@ export function KorvaleTextButton({
       icon={icon}
       textColor={color}
       disabled={onTap === undefined}
-      onPress={pressHandler(onTap)}
+      onPress={useTap(onTap)}
       accessibilityLabel={label}
       style={[styles.textButton, style]}
       contentStyle={styles.textButtonContent}
@@ -69,7 +70,7 @@ export function KorvaleIconButton({
       iconColor={color}
       size={24}
       disabled={onTap === undefined}
-      onPress={pressHandler(onTap)}
+      onPress={useTap(onTap)}
       accessibilityLabel={label}
       style={[styles.iconButton, style]}
     />
@@ -105,7 +106,7 @@ export function KorvaleChip({ label, selected, onTap, icon, muted, style }: Korv
       selectedColor={selected ? palette.onPrimary : palette.ink}
       icon={icon ?? (selected ? SelectedCheck : undefined)}
       disabled={onTap === undefined}
-      onPress={pressHandler(onTap)}
+      onPress={useTap(onTap)}
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: onTap === undefined }}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle, style]}
@@ -139,14 +140,14 @@ export function KorvaleCheckbox({
 }: KorvaleCheckboxProps) {
   const enabled = onTap !== undefined;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ checked, disabled: !enabled }}
       // The web reads only the aria form of the state; a checkbox without it fails the audit.
       aria-checked={checked}
       disabled={!enabled}
-      onPress={pressHandler(onTap)}
+      onPress={onTap}
       android_ripple={{ color: tints.ripple, borderless: label === undefined }}
       style={[styles.checkRow, style]}
     >
@@ -164,7 +165,7 @@ export function KorvaleCheckbox({
           {label}
         </KText>
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 

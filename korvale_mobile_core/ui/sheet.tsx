@@ -3,7 +3,6 @@ import {
   BackHandler,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -12,6 +11,7 @@ import { Portal } from 'react-native-paper';
 
 import { palette, tints } from './tokens';
 import { useTrackedOverlay } from './overlay_tracking';
+import { Tappable } from './tappable';
 
 export interface BottomSheetProps {
   /** Read out as the sheet's name. */
@@ -49,7 +49,7 @@ export function BottomSheet({ label, onDismiss, heightShare, children }: BottomS
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
           style={styles.fill}
         >
-          <Pressable
+          <Tappable
             style={styles.fill}
             onPress={onDismiss}
             accessibilityRole="button"

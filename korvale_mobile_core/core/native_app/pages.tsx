@@ -24,6 +24,8 @@ type StackParams = { root: undefined; page: { id: string } };
 type PopGuard = () => boolean | Promise<boolean>;
 
 interface PageEntry {
+  /** The page it was pushed from. */
+  parent: string;
   element: ReactElement;
   result: unknown;
   resolve: (result: unknown) => void;
@@ -50,13 +52,30 @@ function controlOf(entry: PageEntry): EntryControl {
 }
 
 export interface PagesApi {
-  /** Pushes a page and resolves with what it popped with (undefined for a plain back). */
+  /**
+   * Pushes a page over the one this is called from and resolves with what it popped with
+   * (undefined for a plain back). While a page pushed from here is still opening or open, a
+   * second push from here is ignored and never settles: a control of a covered page opens
+   * nothing, and a quick second tap does not open the same editor twice.
+   */
   push<T = unknown>(element: ReactElement): Promise<T | undefined>;
+  /** Pushes a page over whatever is open: a page no control asked for (a notification's target). */
+  pushAbove<T = unknown>(element: ReactElement): Promise<T | undefined>;
   /** Pops every page above the first, skipping pop guards (the session has ended). */
   popToFirst(): void;
 }
 
+/** The stack itself; each page reaches it through `usePages`, which names the page. */
+interface StackApi {
+  push<T>(from: string | null, element: ReactElement): Promise<T | undefined>;
+  popToFirst(): void;
+}
+
+const FIRST_PAGE = 'first';
+
 interface PageApi {
+  /** This page's own name in the stack. */
+  readonly id: string;
   /** Whether this page is the current page: focused in the stack and under no dialog or menu. */
   isTop(): boolean;
   /** Leaves the page with a result, without asking its pop guard. */
@@ -66,7 +85,7 @@ interface PageApi {
   setPopGuard(guard: PopGuard | undefined): void;
 }
 
-const PagesContext = createContext<PagesApi | null>(null);
+const PagesContext = createContext<StackApi | null>(null);
 const PageContext = createContext<PageApi | null>(null);
 
 const Stack = createStackNavigator<StackParams>();
@@ -76,7 +95,7 @@ const Stack = createStackNavigator<StackParams>();
 const RootContentContext = createContext<ReactNode>(null);
 
 function RootScreen() {
-  return <RouteFrame>{useContext(RootContentContext)}</RouteFrame>;
+  return <RouteFrame id={FIRST_PAGE}>{useContext(RootContentContext)}</RouteFrame>;
 }
 
 let nextPageId = 1;
@@ -98,12 +117,19 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
   const entries = useRef(new Map<string, PageEntry>());
   const bypassGuards = useRef(false);
 
-  const pagesApi = useMemo<PagesApi>(
+  const stackApi = useMemo<StackApi>(
     () => ({
-      push<T>(element: ReactElement) {
+      push<T>(from: string | null, element: ReactElement) {
+        if (from !== null) {
+          for (const entry of entries.current.values()) {
+            if (entry.parent === from) return new Promise<T | undefined>(() => {});
+          }
+        }
+        const top = [...entries.current.keys()].pop();
         return new Promise<T | undefined>((resolve) => {
           const id = String(nextPageId++);
           entries.current.set(id, {
+            parent: from ?? top ?? FIRST_PAGE,
             element,
             result: undefined,
             resolve: resolve as (r: unknown) => void,
@@ -139,7 +165,7 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
       );
       if (!entry) return null;
       return (
-        <RouteFrame control={control} bypassGuards={bypassGuards}>
+        <RouteFrame id={route.params.id} control={control} bypassGuards={bypassGuards}>
           {entry.element}
         </RouteFrame>
       );
@@ -148,7 +174,7 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
   }, []);
 
   return (
-    <PagesContext.Provider value={pagesApi}>
+    <PagesContext.Provider value={stackApi}>
       <RootContentContext.Provider value={children}>
         <NavigationContainer ref={navRef} theme={navigationTheme}>
           <Stack.Navigator
@@ -168,10 +194,12 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
 }
 
 function RouteFrame({
+  id,
   children,
   control,
   bypassGuards,
 }: {
+  id: string;
   children: ReactNode;
   control?: EntryControl;
   bypassGuards?: { current: boolean };
@@ -201,6 +229,7 @@ function RouteFrame({
 
   const page = useMemo<PageApi>(
     () => ({
+      id,
       isTop: () => navigation.isFocused() && host.overlayCount() === 0,
       pop(result) {
         if (!control) return;
@@ -215,19 +244,29 @@ function RouteFrame({
         control?.setGuard(guard);
       },
     }),
-    [navigation, host, control],
+    [id, navigation, host, control],
   );
 
   return <PageContext.Provider value={page}>{children}</PageContext.Provider>;
 }
 
+/** The page stack as seen from the page this component stands on. */
 export function usePages(): PagesApi {
-  const pages = useContext(PagesContext);
-  if (!pages) throw new Error('PageStack is missing above this component');
-  return pages;
+  const stack = useContext(PagesContext);
+  if (!stack) throw new Error('PageStack is missing above this component');
+  const from = useContext(PageContext)?.id ?? FIRST_PAGE;
+  return useMemo(
+    () => ({
+      push: (element) => stack.push(from, element),
+      pushAbove: (element) => stack.push(null, element),
+      popToFirst: () => stack.popToFirst(),
+    }),
+    [stack, from],
+  );
 }
 
 const standalonePage: PageApi = {
+  id: FIRST_PAGE,
   isTop: () => true,
   pop: () => {},
   requestPop: () => {},
