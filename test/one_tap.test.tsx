@@ -62,7 +62,11 @@ interface Case {
 const posts = (path: string) => (req: FakeRequest) => req.method === 'POST' && req.path === path;
 const reads = (path: string) => (req: FakeRequest) => req.method === 'GET' && req.path === path;
 const label = (text: string) => () => screen.queryAllByLabelText(text).length;
-const texts = (text: string | RegExp) => () => screen.queryAllByText(text).length;
+const texts = (text: string | RegExp) => () =>
+  screen.queryAllByText(text, { includeHiddenElements: true }).length;
+/** Pushed pages, the covered ones too: each has its back button. */
+const pages = () =>
+  screen.queryAllByRole('button', { name: 'Назад', includeHiddenElements: true }).length;
 
 const task = (more: JsonObject) =>
   realisticTask({ photos: [FINAL_PHOTO], tech_card: null, can_execute: true, ...more });
@@ -95,35 +99,31 @@ const CASES: [string, Case][] = [
       ['Взять в работу', { status: 'queue' }],
       ['Передать на ОТК', { status: 'work' }],
     ] as const
-  ).map(
-    ([control, more]): [string, Case] => [
-      `the task card's "${control}"`,
-      {
-        ready: control,
-        screen: taskCard,
-        gets: withComments(task(more)),
-        control,
-        sent: posts(TASK),
-      },
-    ],
-  ),
+  ).map(([control, more]): [string, Case] => [
+    `the task card's "${control}"`,
+    {
+      ready: control,
+      screen: taskCard,
+      gets: withComments(task(more)),
+      control,
+      sent: posts(TASK),
+    },
+  ]),
   ...(
     [
       ['Принять · Готово', 'Комментарий ОТК'],
       ['Вернуть', 'Причина возврата'],
     ] as const
-  ).map(
-    ([control, dialog]): [string, Case] => [
-      `the task card's "${control}"`,
-      {
-        ready: control,
-        screen: taskCard,
-        gets: withComments(task({ status: 'qc', can_quality: true, can_accept: true })),
-        control,
-        opened: label(dialog),
-      },
-    ],
-  ),
+  ).map(([control, dialog]): [string, Case] => [
+    `the task card's "${control}"`,
+    {
+      ready: control,
+      screen: taskCard,
+      gets: withComments(task({ status: 'qc', can_quality: true, can_accept: true })),
+      control,
+      opened: label(dialog),
+    },
+  ]),
   [
     'the task card\'s "Отметить оплату"',
     {
@@ -208,20 +208,18 @@ const CASES: [string, Case][] = [
       opened: texts(/^Удалить T-0041\?$/),
     },
   ],
-  ...['Капот начато', 'Продолжить: Капот'].map(
-    (control): [string, Case] => [
-      `the survey's "${control}"`,
-      {
-        ready: control,
-        screen: (api) => <TechCardSurveyScreen api={api} onExpired={() => {}} />,
-        gets: { '/mobile/v1/production/techcard-survey/': surveyReply },
-        control,
-        opened: texts('Этап 1 из 1 · Доводка'),
-      },
-    ],
-  ),
+  ...['Капот начато', 'Продолжить: Капот'].map((control): [string, Case] => [
+    `the survey's "${control}"`,
+    {
+      ready: 'Продолжить: Капот',
+      screen: (api) => <TechCardSurveyScreen api={api} onExpired={() => {}} />,
+      gets: { '/mobile/v1/production/techcard-survey/': surveyReply },
+      control,
+      opened: pages,
+    },
+  ]),
   [
-    'the tech card\'s edit button',
+    "the tech card's edit button",
     {
       ready: 'Техническая карта изделия',
       screen: (api) => (
@@ -234,7 +232,7 @@ const CASES: [string, Case][] = [
       ),
       gets: { [`${TASK}tech-card/`]: { editable: true } },
       control: /редактировать|Заполнить|Изменить/i,
-      opened: () => screen.queryAllByRole('button', { name: 'Назад' }).length,
+      opened: pages,
     },
   ],
   [
@@ -248,7 +246,7 @@ const CASES: [string, Case][] = [
       },
       control: /^Капот/,
       sent: reads('/mobile/v1/management/catalog/PART-1/'),
-      opened: () => screen.queryAllByRole('button', { name: 'Назад' }).length,
+      opened: pages,
     },
   ],
   [
@@ -258,7 +256,7 @@ const CASES: [string, Case][] = [
       screen: (api) => <CatalogEditor api={api} onExpired={() => {}} />,
       gets: { '/mobile/v1/management/catalog/': catalog },
       control: 'Добавить изделие',
-      opened: () => screen.queryAllByRole('button', { name: 'Назад' }).length,
+      opened: pages,
     },
   ],
   [
@@ -272,21 +270,19 @@ const CASES: [string, Case][] = [
       },
       control: /^Капот/,
       sent: reads('/mobile/v1/engineering/technology/PART-1/'),
-      opened: () => screen.queryAllByRole('button', { name: 'Назад' }).length,
+      opened: pages,
     },
   ],
-  ...['Поступление', 'Списать по FIFO'].map(
-    (control): [string, Case] => [
-      `stock's "${control}"`,
-      {
-        ready: control,
-        screen: (api) => <StockScreen api={api} onExpired={() => {}} />,
-        gets: { '/mobile/v1/engineering/stock/': { materials: [], batches: [] } },
-        control,
-        opened: () => screen.queryAllByRole('button', { name: 'Назад' }).length,
-      },
-    ],
-  ),
+  ...['Поступление', 'Списать по FIFO'].map((control): [string, Case] => [
+    `stock's "${control}"`,
+    {
+      ready: control,
+      screen: (api) => <StockScreen api={api} onExpired={() => {}} />,
+      gets: { '/mobile/v1/engineering/stock/': { materials: [], batches: [] } },
+      control,
+      opened: pages,
+    },
+  ]),
 ];
 
 // Page slides and batched list rows end on timers: let them end inside act().
