@@ -16,6 +16,7 @@ import {
 import { SectionPanel } from '../core/native_app/section/section_list';
 import { flag } from '../core/json';
 import { RawMaterialTile } from '../engineering/raw_material_catalog';
+import { MegaTasksScreen } from './mega_list';
 import { catalogPath } from './order_paths';
 
 /**
@@ -58,12 +59,16 @@ export const finalReportsSection: SectionDefinition = {
   targets: { final_reports: sectionTarget('final_reports') },
 };
 
+function MegaBody({ api, onExpired }: SectionBodyProps) {
+  return <MegaTasksScreen api={api} onExpired={onExpired} />;
+}
+
 export const megaSection: SectionDefinition = {
   key: 'mega',
   title: 'Мегапроекты',
   menuLabel: 'Мегапроекты',
   gate: null,
-  Body: notBuiltBody('Мегапроекты'),
+  Body: MegaBody,
 };
 
 export const preordersSection: SectionDefinition = {
