@@ -31,7 +31,7 @@ import {
   SpreadRow,
   tints,
 } from '../ui';
-import { megaDay, megaStatus, megaWho } from './mega_helpers';
+import { megaDay, megaStatus, megaWho } from '../core/native_app/mega_helpers';
 import { newMegaId } from './mega_record';
 import { MegaScreen } from './mega_screen';
 import { MEGA_KITS_PATH, MEGA_PATH, megaListPath, type MegaView } from './order_paths';

@@ -2,7 +2,7 @@
 
 import { pickDay, pickTime } from '../core/platform/date_time_picker';
 import type { ScreenContext } from '../core/native_app/screen_context';
-import { type CalendarFields, megaFields } from './mega_helpers';
+import { type CalendarFields, megaFields } from '../core/native_app/mega_helpers';
 
 const PAST_MS = 31_536_000_000;
 const FUTURE_MS = 94_608_000_000;

@@ -2,7 +2,7 @@
 // lines and the form's texts, and the save command's body built from them.
 
 import { asInt, asObjects, type JsonObject, type JsonValue, valueText } from '../core/json';
-import { megaNumber } from './mega_helpers';
+import { megaNumber } from '../core/native_app/mega_helpers';
 
 /** The coefficient of works without a product when the field holds no number. */
 export const DEFAULT_COEFFICIENT = 2.25;

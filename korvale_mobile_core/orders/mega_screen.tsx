@@ -13,7 +13,7 @@ import { NotBuiltBody } from '../core/native_app/section/not_built';
 import { PhotoViewer } from '../core/photo_viewer';
 import { TaskLabelScreen, TaskScreen } from '../tasks';
 import { BlockTitle, BottomSheet, GlassIconButton, LoadingSpinner, ScreenHeader } from '../ui';
-import { megaWho } from './mega_helpers';
+import { megaWho } from '../core/native_app/mega_helpers';
 import {
   acceptRecord,
   emptyEdit,

@@ -19,7 +19,13 @@ import {
   taskPillKind,
   tints,
 } from '../ui';
-import { megaClientPrice, megaDay, megaNumber, megaRub, megaSum } from './mega_helpers';
+import {
+  megaClientPrice,
+  megaDay,
+  megaNumber,
+  megaRub,
+  megaSum,
+} from '../core/native_app/mega_helpers';
 import { coefficientOf, type MegaEdit, untasked } from './mega_record';
 
 /** The details under a line's name in the view. */
