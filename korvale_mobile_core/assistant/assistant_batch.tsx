@@ -2,16 +2,15 @@
 // drafts, corrected here and created in one confirmation. Nothing exists before the confirm.
 
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
 import { asObjects, asText, flag, type JsonObject } from '../core/json';
 import { type NativeApi, TASK_FILE_LIMIT_BYTES } from '../core/native_api';
 import { action } from '../core/native_app/action';
-import { LIST_BATCH_ROWS, LIST_FIRST_ROWS } from '../core/native_app/data_panel';
 import { tasksCount } from '../core/native_app/formatters';
 import { pickFile } from '../core/native_app/pick_file';
 import { useScreenContext } from '../core/native_app/screen_context';
-import { TaskDeadlineField } from '../tasks/task_deadline_field';
+import { TaskDeadlineField } from '../tasks';
 import {
   GlassCard,
   KorvaleButton,
@@ -25,6 +24,7 @@ import {
   palette,
   withAlpha,
 } from '../ui';
+import { indexKey, TabList } from './assistant_list';
 import { BATCH_CONFIRM_PATH, BATCH_PARSE_PATH, BATCH_TEMPLATE_PATH } from './assistant_paths';
 import { _Draft, _secondary, type DraftEdits, shareFile } from './assistant_tools';
 
@@ -220,13 +220,11 @@ export function AssistantBatch({ api, onExpired }: AssistantBatchProps) {
 
   if (parsed.drafts.length === 0) {
     return (
-      <FlatList
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        data={NO_ROWS}
-        renderItem={null}
-        keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={
+      <TabList
+        rows={NO_ROWS}
+        keyOf={indexKey}
+        renderRow={null}
+        header={
           <View style={styles.stack}>
             <KText {..._secondary}>{batchTexts.intro}</KText>
             <KorvaleTextField
@@ -283,16 +281,11 @@ export function AssistantBatch({ api, onExpired }: AssistantBatchProps) {
 
   if (results === null) {
     return (
-      <FlatList
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        data={parsed.drafts}
-        keyExtractor={draftKey}
-        renderItem={renderDraft}
-        initialNumToRender={LIST_FIRST_ROWS}
-        maxToRenderPerBatch={LIST_BATCH_ROWS}
-        keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={
+      <TabList
+        rows={parsed.drafts}
+        keyOf={draftKey}
+        renderRow={renderDraft}
+        header={
           <View style={styles.stack}>
             <KText size={22} weight={800}>
               {`${batchTexts.check}${parsed.drafts.length}`}
@@ -300,7 +293,7 @@ export function AssistantBatch({ api, onExpired }: AssistantBatchProps) {
             <KText {..._secondary}>{batchTexts.notCreated}</KText>
           </View>
         }
-        ListFooterComponent={
+        footer={
           <View style={styles.stack}>
             <KorvaleButton
               kind="primary"
@@ -322,20 +315,16 @@ export function AssistantBatch({ api, onExpired }: AssistantBatchProps) {
 
   const created = results.filter((row) => flag(row.ok)).length;
   return (
-    <FlatList
-      style={styles.fill}
-      contentContainerStyle={styles.content}
-      data={results}
-      keyExtractor={resultKey}
-      renderItem={renderResult}
-      initialNumToRender={LIST_FIRST_ROWS}
-      maxToRenderPerBatch={LIST_BATCH_ROWS}
-      ListHeaderComponent={
+    <TabList
+      rows={results}
+      keyOf={indexKey}
+      renderRow={renderResult}
+      header={
         <KText size={24} weight={800}>
           {`${batchTexts.created}${created}${batchTexts.of}${results.length}`}
         </KText>
       }
-      ListFooterComponent={
+      footer={
         <View style={styles.stack}>
           <KorvaleButton
             kind="primary"
@@ -355,7 +344,6 @@ export function AssistantBatch({ api, onExpired }: AssistantBatchProps) {
 
 const NO_ROWS: readonly never[] = [];
 const draftKey = (item: KeyedDraft) => item.key;
-const resultKey = (_: JsonObject, index: number) => String(index);
 const renderResult = ({ item }: ListRenderItemInfo<JsonObject>) => <ResultCard row={item} />;
 
 interface DraftCardProps {
@@ -458,8 +446,6 @@ const ResultCard = memo(function ResultCard({ row }: { row: JsonObject }) {
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32, gap: 12 },
   stack: { gap: 12 },
   list: { minHeight: 5 * 22, maxHeight: 12 * 22 },
   pair: { flexDirection: 'row', gap: 10 },

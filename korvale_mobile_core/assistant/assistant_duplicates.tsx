@@ -2,15 +2,14 @@
 // entered twice, for a period, so that one piece of work is not paid twice. It changes no task.
 
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
+import { type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
 import { asInt, asObjects, asText, asTexts, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
-import { LIST_BATCH_ROWS, LIST_FIRST_ROWS } from '../core/native_app/data_panel';
 import { usePages } from '../core/native_app/pages';
 import { useScreenContext } from '../core/native_app/screen_context';
-import { TaskScreen } from '../tasks/task_screen';
+import { TaskScreen } from '../tasks';
 import {
   GlassCard,
   KorvaleButton,
@@ -22,6 +21,7 @@ import {
   StatusBadge,
   withAlpha,
 } from '../ui';
+import { indexKey, TabList } from './assistant_list';
 import { DUPLICATES_DISMISS_PATH, DUPLICATES_PATH } from './assistant_paths';
 import { _secondary, rub } from './assistant_tools';
 
@@ -167,23 +167,12 @@ export function AssistantDuplicates({ api, onExpired }: AssistantDuplicatesProps
   );
 
   return (
-    <FlatList
-      style={styles.fill}
-      contentContainerStyle={styles.content}
-      data={groups}
-      keyExtractor={groupKey}
-      renderItem={renderGroup}
-      initialNumToRender={LIST_FIRST_ROWS}
-      maxToRenderPerBatch={LIST_BATCH_ROWS}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void load()}
-          colors={[palette.primary]}
-          progressBackgroundColor={palette.surface}
-        />
-      }
-      ListHeaderComponent={
+    <TabList
+      rows={groups}
+      keyOf={indexKey}
+      renderRow={renderGroup}
+      onRefresh={() => void load()}
+      header={
         <View style={styles.stack}>
           <KText {..._secondary}>{duplicateTexts.intro}</KText>
           <View style={styles.chips}>
@@ -210,8 +199,6 @@ export function AssistantDuplicates({ api, onExpired }: AssistantDuplicatesProps
     />
   );
 }
-
-const groupKey = (_: JsonObject, index: number) => String(index);
 
 interface GroupCardProps {
   group: JsonObject;
@@ -280,8 +267,6 @@ function TaskTile({ task, onOpen }: { task: JsonObject; onOpen: (id: number) => 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32, gap: 12 },
   stack: { gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -2,12 +2,11 @@
 // in plain words, its rows, and the same report as PDF or XLSX for the share sheet.
 
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
+import { type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
 import { asList, asObject, asObjects, asText, flag, hasKey, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
-import { LIST_BATCH_ROWS, LIST_FIRST_ROWS } from '../core/native_app/data_panel';
 import { useScreenContext } from '../core/native_app/screen_context';
 import {
   FieldIcon,
@@ -23,6 +22,7 @@ import {
   LoadingBar,
   palette,
 } from '../ui';
+import { indexKey, TabList } from './assistant_list';
 import { REPORT_PATH } from './assistant_paths';
 import { _secondary, rub, shareFile } from './assistant_tools';
 
@@ -201,24 +201,12 @@ export function AssistantReports({ api, onExpired }: AssistantReportsProps) {
   );
 
   return (
-    <FlatList
-      style={styles.fill}
-      contentContainerStyle={styles.content}
-      data={rows}
-      keyExtractor={rowKey}
-      renderItem={renderRow}
-      initialNumToRender={LIST_FIRST_ROWS}
-      maxToRenderPerBatch={LIST_BATCH_ROWS}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void load()}
-          colors={[palette.primary]}
-          progressBackgroundColor={palette.surface}
-        />
-      }
-      ListHeaderComponent={
+    <TabList
+      rows={rows}
+      keyOf={indexKey}
+      renderRow={renderRow}
+      onRefresh={() => void load()}
+      header={
         <ReportHeader
           requestText={requestText}
           onRequestText={setRequestText}
@@ -231,7 +219,7 @@ export function AssistantReports({ api, onExpired }: AssistantReportsProps) {
           onExport={exportAs}
         />
       }
-      ListFooterComponent={
+      footer={
         report && flag(report.truncated) ? (
           <KText {..._secondary}>{reportTexts.truncated}</KText>
         ) : null
@@ -239,8 +227,6 @@ export function AssistantReports({ api, onExpired }: AssistantReportsProps) {
     />
   );
 }
-
-const rowKey = (_: JsonObject, index: number) => String(index);
 
 interface ReportHeaderProps {
   requestText: string;
@@ -420,8 +406,6 @@ function BuildButton({ busy, onBuild }: { busy: boolean; onBuild: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32, gap: 12 },
   header: { gap: 12 },
   request: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   filters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
