@@ -24,7 +24,7 @@ import {
   palette,
   withAlpha,
 } from '../ui';
-import { indexKey, TabList } from './assistant_list';
+import { AnchoredButton, type ControlPlace, indexKey, TabList } from './assistant_list';
 import { BATCH_CONFIRM_PATH, BATCH_PARSE_PATH, BATCH_TEMPLATE_PATH } from './assistant_paths';
 import { _Draft, _secondary, type DraftEdits, shareFile } from './assistant_tools';
 
@@ -100,7 +100,6 @@ export function AssistantBatch({ api, onExpired }: AssistantBatchProps) {
   const [results, setResults] = useState<JsonObject[] | null>(null);
   const [busy, setBusy] = useState(false);
   const nextKey = useRef(0);
-  const templateButton = useRef<View>(null);
   const latest = useRef({ parsed, onExpired });
   useEffect(() => {
     latest.current = { parsed, onExpired };
@@ -171,13 +170,13 @@ export function AssistantBatch({ api, onExpired }: AssistantBatchProps) {
     if (context.mounted) setBusy(false);
   };
 
-  const template = () => {
+  const template = (place: ControlPlace) => {
     void action(
       context,
       async () => {
         const bytes = await api.image(BATCH_TEMPLATE_PATH);
-        if (!context.mounted || !templateButton.current) return;
-        await shareFile(templateButton.current, bytes, batchTexts.templateName, XLSX_TYPE);
+        if (!context.mounted || !place.current) return;
+        await shareFile(place.current, bytes, batchTexts.templateName, XLSX_TYPE);
       },
       expired,
     );
@@ -263,14 +262,13 @@ export function AssistantBatch({ api, onExpired }: AssistantBatchProps) {
                 onTap={busy ? undefined : () => void parseFile()}
                 style={styles.grow}
               />
-              <View ref={templateButton} collapsable={false} style={styles.grow}>
-                <KorvaleButton
-                  kind="secondary"
-                  icon="download"
-                  label={batchTexts.template}
-                  onTap={busy ? undefined : template}
-                />
-              </View>
+              <AnchoredButton
+                kind="secondary"
+                icon="download"
+                label={batchTexts.template}
+                onTap={busy ? undefined : template}
+                style={styles.grow}
+              />
             </View>
             {progress}
           </View>

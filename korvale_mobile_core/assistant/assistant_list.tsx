@@ -1,11 +1,19 @@
 // The one scrolling list of the assistant's tabs: virtualised rows under a header, with the
 // tabs' padding and gaps, and pull-to-refresh where the tab reloads on a pull.
 
-import type { ReactElement } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet } from 'react-native';
+import { type ReactElement, type RefObject, useRef } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  RefreshControl,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { LIST_BATCH_ROWS, LIST_FIRST_ROWS } from '../core/native_app/data_panel';
-import { palette } from '../ui';
+import { KorvaleButton, type KorvaleButtonProps, palette } from '../ui';
 
 export interface TabListProps<T> {
   rows: readonly T[];
@@ -46,6 +54,25 @@ export function TabList<T>({ rows, keyOf, renderRow, header, footer, onRefresh }
 
 /** Rows of a reply have no identity of their own: the list is replaced whole on each load. */
 export const indexKey = (_: unknown, index: number) => String(index);
+
+/** Where a button stands while it is on screen; null once it has gone. */
+export type ControlPlace = RefObject<View | null>;
+
+export interface AnchoredButtonProps extends Omit<KorvaleButtonProps, 'onTap' | 'style'> {
+  /** Given the button's place, for a share sheet anchored at it. */
+  onTap?: (place: ControlPlace) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A kit button whose place on screen the share sheet can be anchored at. */
+export function AnchoredButton({ onTap, style, ...button }: AnchoredButtonProps) {
+  const place = useRef<View>(null);
+  return (
+    <View ref={place} collapsable={false} style={style}>
+      <KorvaleButton {...button} onTap={onTap ? () => onTap(place) : undefined} />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

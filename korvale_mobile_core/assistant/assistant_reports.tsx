@@ -13,7 +13,6 @@ import {
   FilterChipButton,
   GlassCard,
   InfoChip,
-  KorvaleButton,
   KorvaleChip,
   KorvaleIconButton,
   KorvaleTextField,
@@ -22,7 +21,7 @@ import {
   LoadingBar,
   palette,
 } from '../ui';
-import { indexKey, TabList } from './assistant_list';
+import { AnchoredButton, type ControlPlace, indexKey, TabList } from './assistant_list';
 import { REPORT_PATH } from './assistant_paths';
 import { _secondary, rub, shareFile } from './assistant_tools';
 
@@ -166,7 +165,7 @@ export function AssistantReports({ api, onExpired }: AssistantReportsProps) {
   );
 
   const exportAs = useCallback(
-    (control: { current: View | null }, format: 'pdf' | 'xlsx') => {
+    (control: ControlPlace, format: 'pdf' | 'xlsx') => {
       const query = reportQuery(latest.current.params, '', { format });
       void action(
         context,
@@ -237,7 +236,7 @@ interface ReportHeaderProps {
   data: JsonObject | null;
   report: JsonObject | null;
   onSet: (key: string, value: string) => void;
-  onExport: (control: { current: View | null }, format: 'pdf' | 'xlsx') => void;
+  onExport: (control: ControlPlace, format: 'pdf' | 'xlsx') => void;
 }
 
 function ReportHeader({
@@ -331,8 +330,6 @@ function ReportSummary({
   report: JsonObject;
   onExport: ReportHeaderProps['onExport'];
 }) {
-  const xlsx = useRef<View>(null);
-  const pdf = useRef<View>(null);
   const sum = hasKey(report, 'sum') && report.sum !== null ? ` · ${rub(report.sum)}` : '';
   return (
     <GlassCard blur padding={16} contentStyle={styles.summary}>
@@ -341,22 +338,20 @@ function ReportSummary({
       </KText>
       <KText {..._secondary}>{asText(report.note)}</KText>
       <View style={styles.exports}>
-        <View ref={xlsx} collapsable={false} style={styles.grow}>
-          <KorvaleButton
-            kind="secondary"
-            label="XLSX"
-            icon="table"
-            onTap={() => onExport(xlsx, 'xlsx')}
-          />
-        </View>
-        <View ref={pdf} collapsable={false} style={styles.grow}>
-          <KorvaleButton
-            kind="secondary"
-            label="PDF"
-            icon="file-pdf-box"
-            onTap={() => onExport(pdf, 'pdf')}
-          />
-        </View>
+        <AnchoredButton
+          kind="secondary"
+          label="XLSX"
+          icon="table"
+          onTap={(place) => onExport(place, 'xlsx')}
+          style={styles.grow}
+        />
+        <AnchoredButton
+          kind="secondary"
+          label="PDF"
+          icon="file-pdf-box"
+          onTap={(place) => onExport(place, 'pdf')}
+          style={styles.grow}
+        />
       </View>
     </GlassCard>
   );
