@@ -6,7 +6,6 @@ import { renderScreen } from '../../test/render_screen';
 import type { JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { DataPanel, type PanelBuilder } from '../core/native_app/data_panel';
-import { catalogTexts as rawTexts } from '../engineering/raw_material_catalog';
 import { brandOf, brandRank, catalogTexts, ClientCatalog, modelOf } from './client_catalog';
 
 jest.mock('../core/platform/video_player', () => ({
@@ -15,6 +14,7 @@ jest.mock('../core/platform/video_player', () => ({
 }));
 
 const CATALOG = '/mobile/v1/production/catalog/';
+const RAW_TILE = 'Каталог сырья';
 
 describe('brandRank', () => {
   it.each([
@@ -135,7 +135,7 @@ const buttons = () =>
     .map((b) => b.props.accessibilityLabel as string | undefined)
     .filter((name) => name !== undefined && name !== 'Обновить');
 
-const tile = () => screen.queryAllByText(rawTexts.tile);
+const tile = () => screen.queryAllByText(RAW_TILE);
 
 afterEach(async () => {
   await act(async () => {
@@ -204,7 +204,7 @@ describe('ClientCatalog', () => {
     ['an employee', false, '/mobile/v1/catalog/materials/'],
   ])('opens the raw-material catalog for %s', async (_, guest, path) => {
     const s = await open(payload([], { guest }));
-    await fireEvent.press(screen.getByText(rawTexts.tile));
+    await fireEvent.press(screen.getByText(RAW_TILE));
     await screen.findByText('Сырьё KORVALE');
     await act(async () => {
       await new Promise((r) => setTimeout(r, 80));
