@@ -1,2 +1,2 @@
-// The front door of client orders: what other features take from it.
-export { isoDate, ruDate } from './mega_helpers';
+// The front door of client orders: what the shell and other features take from it.
+export * from './order_sections';

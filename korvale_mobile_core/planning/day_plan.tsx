@@ -12,7 +12,7 @@ import { action } from '../core/native_app/action';
 import { jsonText } from '../core/native_app/formatters';
 import { useScreenContext } from '../core/native_app/screen_context';
 import { useLatestCallback } from '../core/native_app/section/section_list';
-import { isoDate } from '../orders';
+import { isoDate } from '../core/native_app/mega_helpers';
 import { Block, EqualTabs, Muted, NoteBox, Pill, PillKind, ProgressLine } from '../ui/blocks';
 import { KorvaleButton, KorvaleButtonKind } from '../ui/controls';
 import { LoadingBar } from '../ui/feedback';

@@ -9,7 +9,7 @@ import Svg, { Line } from 'react-native-svg';
 
 import { asInt, asObjects, type JsonObject } from '../core/json';
 import { jsonText } from '../core/native_app/formatters';
-import { isoDate } from '../orders';
+import { isoDate } from '../core/native_app/mega_helpers';
 import { Muted } from '../ui/blocks';
 import { KText } from '../ui/text';
 import { palette, pillColours, planColours } from '../ui/tokens';
