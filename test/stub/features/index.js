@@ -19,6 +19,7 @@ const features = [
   require('./mega'),
   require('./client_orders'),
   require('./assistant_tabs'),
+  require('./day_plan'),
 ];
 
 module.exports = { features };
