@@ -78,6 +78,55 @@ describe('first page', () => {
   });
 });
 
+describe('replacing a page', () => {
+  it('answers the opener at once, skips the guard, and the new page pops back to the first', async () => {
+    const results: unknown[] = [];
+    function Replacement() {
+      const page = usePage();
+      return (
+        <Button testID="leave" onPress={() => page.pop('ignored')}>
+          Вторая копия
+        </Button>
+      );
+    }
+    function Guarded() {
+      const page = usePage();
+      useEffect(() => {
+        page.setPopGuard(() => false);
+      }, [page]);
+      return (
+        <Button testID="replace" onPress={() => page.replace(<Replacement />)}>
+          Заменить
+        </Button>
+      );
+    }
+    function Opener() {
+      const pages = usePages();
+      return (
+        <Button
+          testID="open"
+          onPress={() => {
+            void pages.push(<Guarded />).then((result) => results.push(result));
+          }}
+        >
+          Открыть
+        </Button>
+      );
+    }
+    await renderScreen(<Opener />);
+    await fireEvent.press(await screen.findByTestId('open'));
+    await fireEvent.press(await screen.findByTestId('replace'));
+    expect(await screen.findByText('Вторая копия')).toBeTruthy();
+    expect(screen.queryByText('Заменить')).toBeNull();
+    expect(results).toEqual([undefined]);
+
+    await fireEvent.press(screen.getByTestId('leave'));
+    expect(await screen.findByTestId('open')).toBeTruthy();
+    expect(screen.queryByText('Вторая копия')).toBeNull();
+    expect(results).toEqual([undefined]);
+  });
+});
+
 describe('a page pushed from a page', () => {
   /** A page that pushes an editor twice in one go, as a quick double tap would. */
   function Lister({ above = false }: { above?: boolean }) {

@@ -34,6 +34,8 @@ interface PageEntry {
 
 /** What a pushed page may change about its own entry. */
 interface EntryControl {
+  /** The page this one was pushed from. */
+  parent: string;
   setResult(result: unknown): void;
   guard(): PopGuard | undefined;
   setGuard(guard: PopGuard | undefined): void;
@@ -41,6 +43,7 @@ interface EntryControl {
 
 function controlOf(entry: PageEntry): EntryControl {
   return {
+    parent: entry.parent,
     setResult: (result) => {
       entry.result = result;
     },
@@ -71,6 +74,12 @@ interface StackApi {
   popToFirst(): void;
 }
 
+type Register = (
+  element: ReactElement,
+  resolve: (result: unknown) => void,
+  parent: string,
+) => string;
+
 const FIRST_PAGE = 'first';
 
 interface PageApi {
@@ -82,6 +91,11 @@ interface PageApi {
   pop(result?: unknown): void;
   /** Leaves the page the way its back button does: through its pop guard. */
   requestPop(): void;
+  /**
+   * Puts another page in this page's place, without asking its pop guard: whoever pushed this
+   * page is answered now (with nothing), as when it is left.
+   */
+  replace(element: ReactElement): void;
   setPopGuard(guard: PopGuard | undefined): void;
 }
 
@@ -117,6 +131,16 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
   const entries = useRef(new Map<string, PageEntry>());
   const bypassGuards = useRef(false);
 
+  /** Keeps a page's element until its route shows it; the id names the route. */
+  const register = useMemo<Register>(
+    () => (element, resolve, parent) => {
+      const id = String(nextPageId++);
+      entries.current.set(id, { parent, element, result: undefined, resolve });
+      return id;
+    },
+    [],
+  );
+
   const stackApi = useMemo<StackApi>(
     () => ({
       push<T>(from: string | null, element: ReactElement) {
@@ -127,13 +151,7 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
         }
         const top = [...entries.current.keys()].pop();
         return new Promise<T | undefined>((resolve) => {
-          const id = String(nextPageId++);
-          entries.current.set(id, {
-            parent: from ?? top ?? FIRST_PAGE,
-            element,
-            result: undefined,
-            resolve: resolve as (r: unknown) => void,
-          });
+          const id = register(element, resolve as (r: unknown) => void, from ?? top ?? FIRST_PAGE);
           navRef.dispatch(StackActions.push('page', { id }));
         });
       },
@@ -147,7 +165,7 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
         }
       },
     }),
-    [navRef],
+    [navRef, register],
   );
 
   const pageScreen = useMemo(() => {
@@ -165,13 +183,18 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
       );
       if (!entry) return null;
       return (
-        <RouteFrame id={route.params.id} control={control} bypassGuards={bypassGuards}>
+        <RouteFrame
+          id={route.params.id}
+          control={control}
+          bypassGuards={bypassGuards}
+          register={register}
+        >
           {entry.element}
         </RouteFrame>
       );
     }
     return PageScreen;
-  }, []);
+  }, [register]);
 
   return (
     <PagesContext.Provider value={stackApi}>
@@ -198,11 +221,13 @@ function RouteFrame({
   children,
   control,
   bypassGuards,
+  register,
 }: {
   id: string;
   children: ReactNode;
   control?: EntryControl;
   bypassGuards?: { current: boolean };
+  register?: Register;
 }) {
   const navigation = useNavigation<NavigationProp<StackParams>>();
   const host = useOverlayHost();
@@ -240,11 +265,20 @@ function RouteFrame({
       requestPop() {
         if (control) navigation.goBack();
       },
+      replace(element) {
+        if (!control || !register) return;
+        control.setResult(undefined);
+        leaving.current = true;
+        // The new page answers nobody: its opener was answered when this page went.
+        // It stands where this page stood: its opener still has a page open over it.
+        const next = register(element, () => {}, control.parent);
+        navigation.dispatch(StackActions.replace('page', { id: next }));
+      },
       setPopGuard(guard) {
         control?.setGuard(guard);
       },
     }),
-    [id, navigation, host, control],
+    [id, navigation, host, control, register],
   );
 
   return <PageContext.Provider value={page}>{children}</PageContext.Provider>;
@@ -270,6 +304,7 @@ const standalonePage: PageApi = {
   isTop: () => true,
   pop: () => {},
   requestPop: () => {},
+  replace: () => {},
   setPopGuard: () => {},
 };
 
