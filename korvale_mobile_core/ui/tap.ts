@@ -1,9 +1,10 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 /**
- * Taps of one control closer together than this are one tap: a quick double tap (Android's own
- * double-tap timeout) must not send a request twice or open a page twice. A deliberate second
- * tap comes later and goes through; nothing waits for a reply.
+ * Taps of one control closer together than this are one tap, unless the control was drawn again
+ * in between: a quick double tap (Android's own double-tap timeout) must not send a request twice
+ * or open a page twice, while a tap on what the first one brought up (the next step's "Далее")
+ * is deliberate and goes through. Nothing waits for a reply.
  */
 export const TAP_WINDOW_MS = 300;
 
@@ -20,11 +21,15 @@ export function setTapWindow(ms: number): void {
 /**
  * The press handler of one control for a kit `onTap`: it calls `onTap` with no argument, drops
  * what it returns (a caller's promise never reaches the pressable) and ignores a tap that comes
- * in the same turn as the last one it let through or within `TAP_WINDOW_MS` of it; undefined
- * without `onTap`.
+ * in the same turn as the last one it let through, or within `TAP_WINDOW_MS` of it while the
+ * control has not been drawn again; undefined without `onTap`.
  */
 export function useTap(onTap: (() => unknown) | undefined): (() => void) | undefined {
   const state = useRef({ last: Number.NEGATIVE_INFINITY, held: false });
+  useEffect(() => {
+    // Drawn again since the last tap: the screen has answered it, a new tap is a new one.
+    state.current.last = Number.NEGATIVE_INFINITY;
+  });
   if (onTap === undefined) return undefined;
   return () => {
     const tap = state.current;
