@@ -1,2 +1,2 @@
 // The raw-material catalog.
-export { RawMaterialTile } from './raw_material_catalog';
+export { RawMaterialCatalog, RawMaterialTile } from './raw_material_catalog';

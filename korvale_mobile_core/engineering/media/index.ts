@@ -1,3 +1,3 @@
 // Media items and the material page.
-export { materialTexts } from './catalog_material';
+export { CatalogMaterial, materialTexts } from './catalog_material';
 export { attachMedia, openEditingMedia, openPublishedMedia, publishedCaption } from './media_item';
