@@ -14,26 +14,32 @@ import {
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
 import { SectionPanel } from '../core/native_app/section/section_list';
-import { flag } from '../core/json';
+import { flag, type JsonObject } from '../core/json';
+import type { NativeApi } from '../core/native_api';
 import { RawMaterialTile } from '../engineering/raw_material_catalog';
 import { catalogPath } from './order_paths';
 
 /**
- * The catalog panel: its reply goes to the client catalog once that is in the build; until
- * then it offers the raw-material catalog alone, as the browser's top level does.
+ * The catalog browser over one catalog reply. Until it is in the build it offers the
+ * raw-material catalog alone, as the browser's top level does.
  */
+export function ClientCatalog({ api, data }: { api: NativeApi; data: JsonObject }) {
+  return (
+    <>
+      {flag(data.has_materials) ? <RawMaterialTile api={api} guest={flag(data.guest)} /> : null}
+      <NotBuiltBody title="Каталог Korvale" />
+    </>
+  );
+}
+
+/** The catalog panel: its reply goes to the client catalog. */
 function CatalogBody({ api, path, onExpired }: SectionBodyProps) {
   return (
     <SectionPanel
       api={api}
       path={path}
       onExpired={onExpired}
-      builder={(_, data) => (
-        <>
-          {flag(data.has_materials) ? <RawMaterialTile api={api} guest={flag(data.guest)} /> : null}
-          <NotBuiltBody title="Каталог Korvale" />
-        </>
-      )}
+      builder={(_, data) => <ClientCatalog api={api} data={data} />}
     />
   );
 }
