@@ -1,3 +1,3 @@
 // The front door of client orders: what the shell and other features take from it.
+export * from './order_sections';
 export { catalogPath } from './order_paths';
-export { ClientCatalog } from './order_sections';

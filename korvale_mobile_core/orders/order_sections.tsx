@@ -16,7 +16,7 @@ import {
 import { SectionPanel } from '../core/native_app/section/section_list';
 import { flag, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
-import { RawMaterialTile } from '../engineering/raw_material_catalog';
+import { RawMaterialTile } from '../engineering';
 import { catalogPath } from './order_paths';
 
 /**
