@@ -48,6 +48,9 @@ function chatServer(
     if (req.method === 'POST' && req.path.endsWith('/confirm/')) {
       return options.confirm?.(req) ?? { status: 200, body: {} };
     }
+    if (req.method === 'GET' && req.path === '/mobile/v1/production/catalog/') {
+      return { status: 200, body: { guest: false, has_materials: true, brands: [] } };
+    }
     if (req.method === 'GET' && req.path.startsWith('/mobile/v1/production/tasks/')) {
       return { status: 200, body: options.task ?? { id: 101, title: 'Капот Evo X' } };
     }
@@ -301,6 +304,23 @@ describe('confirming an action', () => {
     expect(disabled('Проверить действие')).toBe(false);
   });
 
+  it('opens the catalog over the realm path, and reloads the chat only once it is closed', async () => {
+    const server = chatServer(
+      [{ id: 5, role: 'assistant', text: 'Каталог?', at, action: { kind: 'open_catalog' } }],
+      { confirm: () => ({ status: 200, body: { result: { target: 'catalog' } } }) },
+    );
+    await open(server);
+    await press('Проверить действие');
+    expect(screen.getAllByText('Открыть каталог')).toHaveLength(2);
+    await press('Выполнить');
+    await screen.findByText('Каталог сырья');
+    expect(screen.getByText('Действие выполнено')).toBeTruthy();
+    expect(server.calls.filter((c) => c.path === '/mobile/v1/production/catalog/')).toHaveLength(1);
+    expect(server.loads()).toBe(1);
+    await press('Назад');
+    await waitFor(() => expect(server.loads()).toBe(2));
+  });
+
   it('shows "Действие выполнено" for a reply without a result and opens nothing', async () => {
     const server = chatServer([comment], { confirm: () => ({ status: 200, body: {} }) });
     await open(server);
@@ -326,6 +346,81 @@ describe('confirming an action', () => {
     await press('Выполнить');
     await screen.findByText('Действие уже выполнено.');
     await waitFor(() => expect(server.loads()).toBe(2));
+  });
+
+  it('passes a task to create through the editor, naming the assignee in the question', async () => {
+    const server = chatServer(
+      [
+        {
+          id: 7,
+          role: 'assistant',
+          text: 'Создам задачу',
+          at,
+          action: {
+            kind: 'create_task',
+            fields: {
+              title: 'Спойлер GT',
+              description: 'Выклейка',
+              acceptance: 'Фотоотчёт',
+              assignee: 12,
+              deadline: '2026-10-04T18:30',
+              operation_cost: 1500,
+            },
+          },
+        },
+      ],
+      { confirm: () => ({ status: 200, body: { result: { target: 'task', id: 101 } } }) },
+    );
+    await open(server);
+    await press('Проверить действие');
+    await screen.findByText('Проверить задачу');
+    await press('Продолжить к подтверждению');
+    await screen.findByText('Подтвердить действие?');
+    const question = [
+      'Создать задачу',
+      'Название: Спойлер GT',
+      'Описание: Выклейка',
+      'Результат: Фотоотчёт',
+      'Исполнитель: Мария Соколова',
+      'Срок: 2026-10-04T18:30',
+      'operation_cost: 1500',
+      'Количество: 1',
+      'Единица: шт.',
+      'Срочность: normal',
+    ].join('\n');
+    expect(screen.getByText(question)).toBeTruthy();
+    await press('Выполнить');
+    await screen.findByText('Задача T-101');
+    expect(server.confirmations().map((c) => c.body)).toEqual([
+      {
+        confirm: true,
+        fields: {
+          title: 'Спойлер GT',
+          description: 'Выклейка',
+          acceptance: 'Фотоотчёт',
+          assignee: 12,
+          deadline: '2026-10-04T18:30',
+          operation_cost: 1500,
+          quantity: '1',
+          unit: 'шт.',
+          priority: 'normal',
+        },
+      },
+    ]);
+  });
+
+  it('stops when the editor is left without a result', async () => {
+    const server = chatServer([
+      { id: 7, role: 'assistant', text: 'Создам задачу', at, action: { kind: 'create_task' } },
+    ]);
+    await open(server);
+    await press('Проверить действие');
+    await screen.findByText('Проверить задачу');
+    await press('Назад');
+    await settle();
+    expect(screen.queryByText('Подтвердить действие?')).toBeNull();
+    expect(server.confirmations()).toHaveLength(0);
+    expect(server.loads()).toBe(1);
   });
 
   it('refuses an id that could point elsewhere without sending', async () => {
