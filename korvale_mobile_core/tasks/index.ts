@@ -3,3 +3,4 @@ export * from './task_sections';
 export { DailyTaskCards, type DailyTaskCardsProps } from './daily_task_cards';
 export { TaskScreen, type TaskScreenProps } from './task_screen';
 export { deadlineText, localDay, parseDeadline, two, type WallTime } from './task_deadline';
+export { TaskDeadlineField, type TaskDeadlineFieldProps } from './task_deadline_field';
