@@ -2,3 +2,4 @@
 export * from './order_sections';
 export { catalogPath } from './order_paths';
 export { ClientCatalog } from './client_catalog';
+export { MegaScreen, type MegaScreenProps } from './mega_screen';
