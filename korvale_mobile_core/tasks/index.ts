@@ -2,15 +2,16 @@
 export * from './task_sections';
 export { clearTasksPaid, markTasksPaid } from './administration';
 export { TaskScreen, type TaskScreenProps } from './card';
-export { TaskDeadlineField, type TaskDeadlineFieldProps } from './creation';
+export {
+  deadlineText,
+  localDay,
+  parseDeadline,
+  TaskDeadlineField,
+  type TaskDeadlineFieldProps,
+  two,
+  type WallTime,
+} from './creation';
 export { DailyTaskCards, type DailyTaskCardsProps } from './daily';
 export { TaskLabelScreen } from './sticker';
-export { DailyTaskCards, type DailyTaskCardsProps } from './daily_task_cards';
-export { TaskScreen, type TaskScreenProps } from './task_screen';
-export { deadlineText, localDay, parseDeadline, two, type WallTime } from './task_deadline';
-export { TaskLabelScreen } from './task_label';
-export { TaskDeadlineField, type TaskDeadlineFieldProps } from './task_deadline_field';
-export { clearTasksPaid, markTasksPaid } from './task_payments';
-export { paidDay } from './task_screen/task_dates';
 export { StatusPill, TaskBlock } from './task_card';
 export { paidDay } from './task_dates';
