@@ -17,6 +17,8 @@ import { SectionPanel } from '../core/native_app/section/section_list';
 import { flag } from '../core/json';
 import { RawMaterialTile } from '../engineering/raw_material_catalog';
 import { catalogPath } from './order_paths';
+import { PreorderDetail } from './preorder_detail';
+import { PreordersScreen } from './preorders_screen';
 
 /**
  * The catalog panel: its reply goes to the client catalog once that is in the build; until
@@ -66,13 +68,17 @@ export const megaSection: SectionDefinition = {
   Body: notBuiltBody('Мегапроекты'),
 };
 
+function PreordersBody({ api, onExpired }: SectionBodyProps) {
+  return <PreordersScreen api={api} onExpired={onExpired} />;
+}
+
 export const preordersSection: SectionDefinition = {
   key: 'preorders',
   title: 'Предварительные заказы',
   menuLabel: 'Предзаказы',
   icon: 'shopping-outline',
   gate: { canSend: true },
-  Body: notBuiltBody('Предварительные заказы'),
+  Body: PreordersBody,
   badge: (counts) => ({
     count: counts.attentionCounts.preorders ?? 0,
     dot: sectionDot('preorders', counts),
@@ -86,7 +92,11 @@ export const preordersSection: SectionDefinition = {
       );
     },
   },
-  pages: { preorder: notBuiltPage<TargetPageProps>(({ screen }) => `Предзаказ №${screen.id}`) },
+  pages: {
+    preorder: ({ api, onExpired, screen }) => (
+      <PreorderDetail api={api} id={Number(screen.id)} onExpired={onExpired} />
+    ),
+  },
 };
 
 export const clientRequestsSection: SectionDefinition = {
