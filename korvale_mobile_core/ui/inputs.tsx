@@ -215,9 +215,7 @@ export function PagingRow({
       ) : (
         <View />
       )}
-      {onNext !== undefined ? (
-        <KorvaleTextButton label={nextLabel} onTap={onNext} />
-      ) : null}
+      {onNext !== undefined ? <KorvaleTextButton label={nextLabel} onTap={onNext} /> : null}
     </View>
   );
 }
