@@ -17,8 +17,8 @@ import { displayDate, jsonText } from '../core/native_app/formatters';
 import type { ScreenContext } from '../core/native_app/screen_context';
 import { pickDay } from '../core/platform/date_time_picker';
 import { startOfDay } from '../core/platform/date_time_picker_types';
-import { approve } from './approve';
-import { isoDate } from './mega_helpers';
+import { approve } from '../core/native_app/approve';
+import { isoDate } from '../core/native_app/mega_helpers';
 import { askExtraOrder, askManualPayment, methodLabel } from './preorder_money_dialogs';
 
 /** What every command works with: the page's context, the record as loaded and its reload. */

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render_screen';
 import { type FakeAnswer, makeTestApi } from '../../test/support/fake_server_client';
-import { answerInput, deferred, settle } from '../../test/support/screen_steps';
+import { answerInput, settle } from '../../test/support/screen_steps';
 import type { JsonObject } from '../core/json';
 import { copyText } from '../core/platform/clipboard';
 import { pickDay } from '../core/platform/date_time_picker';

@@ -21,7 +21,7 @@ import {
   Muted,
 } from '../ui';
 import { DialogActions, DialogButton, DialogScrollBody, DialogTitle } from '../ui/dialog';
-import { isoDate, ruDate } from './mega_helpers';
+import { isoDate, ruDate } from '../core/native_app/mega_helpers';
 
 export const MAX_EXTRA_LINES = 20;
 const MAX_TAX = 30;

@@ -24,8 +24,8 @@ import {
   NoteBox,
   ScreenHeader,
 } from '../ui';
-import { approve } from './approve';
-import { isoDate } from './mega_helpers';
+import { approve } from '../core/native_app/approve';
+import { isoDate } from '../core/native_app/mega_helpers';
 import { preorderPlanningPath } from './order_paths';
 
 export type PlanningForm = Record<string, JsonValue>;
