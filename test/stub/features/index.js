@@ -17,6 +17,8 @@ const features = [
   require('./task_admin'),
   require('./product_cards'),
   require('./preorders'),
+  require('./client_orders'),
+  require('./assistant_tabs'),
 ];
 
 module.exports = { features };
