@@ -18,6 +18,7 @@ import {
 } from '../core/native_app/section/section_definition';
 import { SectionPanel } from '../core/native_app/section/section_list';
 import { ClientCatalog } from './client_catalog';
+import { MegaTasksScreen } from './mega_list';
 import { catalogPath } from './order_paths';
 import { PreorderDetail } from './preorder_detail';
 import { PreordersScreen } from './preorders_screen';
@@ -51,12 +52,16 @@ export const finalReportsSection: SectionDefinition = {
   targets: { final_reports: sectionTarget('final_reports') },
 };
 
+function MegaBody({ api, onExpired }: SectionBodyProps) {
+  return <MegaTasksScreen api={api} onExpired={onExpired} />;
+}
+
 export const megaSection: SectionDefinition = {
   key: 'mega',
   title: 'Мегапроекты',
   menuLabel: 'Мегапроекты',
   gate: null,
-  Body: notBuiltBody('Мегапроекты'),
+  Body: MegaBody,
 };
 
 function PreordersBody({ api, onExpired }: SectionBodyProps) {

@@ -17,8 +17,10 @@ const features = [
   require('./task_admin'),
   require('./product_cards'),
   require('./preorders'),
+  require('./mega'),
   require('./client_orders'),
   require('./assistant_tabs'),
+  require('./day_plan'),
 ];
 
 module.exports = { features };
