@@ -1,4 +1,3 @@
-import { idSegment } from '../core/native_api';
 import { idSegment, NativeError } from '../core/native_api';
 
 /** The catalog of a realm ("production" in this build). */
@@ -29,6 +28,8 @@ export function preorderPath(id: number): string | null {
 export function preorderPlanningPath(id: number): string | null {
   const path = preorderPath(id);
   return path === null ? null : `${path}planning/`;
+}
+
 /** Megaprojects: the list (GET with a view) and the creation (POST). */
 export const MEGA_PATH = '/mobile/v1/production/mega/';
 export const MEGA_KITS_PATH = `${MEGA_PATH}kits/`;
