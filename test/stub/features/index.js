@@ -17,6 +17,7 @@ const features = [
   require('./task_admin'),
   require('./product_cards'),
   require('./preorders'),
+  require('./assistant'),
   require('./mega'),
   require('./client_orders'),
   require('./assistant_tabs'),
