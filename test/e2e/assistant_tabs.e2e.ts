@@ -90,8 +90,11 @@ describe("the assistant's tabs", () => {
       await page.getByText('Создано 3 из 3', { exact: true }).waitFor();
       await expectAccessible(page, 'batch results');
       const { year, month } = workshopMonth();
-      const tasks = stub().requestsTo(CONFIRM, 'POST')[0].body.tasks;
-      expect(tasks.map((t: { title: string }) => t.title)).toEqual([
+      const sent = stub().requestsTo(CONFIRM, 'POST')[0].body as {
+        tasks: Record<string, string>[];
+      };
+      const tasks = sent.tasks;
+      expect(tasks.map((t) => t.title)).toEqual([
         'Покрыть акрилом крылья Ford',
         'Отформовать капот',
         'Шлифовка диффузора',
