@@ -16,8 +16,12 @@ const features = [
   require('./task_creation'),
   require('./task_admin'),
   require('./product_cards'),
+  require('./preorders'),
+  require('./assistant'),
+  require('./mega'),
   require('./client_orders'),
   require('./assistant_tabs'),
+  require('./day_plan'),
 ];
 
 module.exports = { features };
