@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/a11y';
 import { appTest } from './support/app_test';
-import { openSectionAs } from './support/screens';
+import { openAssistant } from './support/screens';
 import { stubServerForFile } from './support/stub';
 
 const stub = stubServerForFile();
@@ -13,8 +13,10 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function openTab(page: Page, login: string, tab: string) {
-  const account = stub().accounts.find((a) => a.login === login)!;
-  await openSectionAs(page, account, 'Помощник');
+  await openAssistant(
+    page,
+    stub().accounts.find((a) => a.login === login)!,
+  );
   await button(page, tab).click();
 }
 
@@ -48,9 +50,9 @@ describe("the assistant's tabs", () => {
         .map((r) => r.path.slice(REPORT.length));
       expect(paths).toEqual([
         '?sort=deadline',
-        '?sort=deadline&q=%D0%BF%D1%80%D0%BE%D1%81%D1%80%D0%BE%D1%87%D0%B5%D0%BD%D0%BD%D1%8B%D0%B5+%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2%D0%B0',
+        '?sort=deadline&period=all&q=%D0%BF%D1%80%D0%BE%D1%81%D1%80%D0%BE%D1%87%D0%B5%D0%BD%D0%BD%D1%8B%D0%B5+%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2%D0%B0',
         // The export sends what the server adopted from the words, and never the words again.
-        '?sort=deadline&assignee=11&overdue=1&period=all&format=xlsx',
+        '?sort=deadline&period=all&assignee=11&overdue=1&format=xlsx',
       ]);
     },
   );
