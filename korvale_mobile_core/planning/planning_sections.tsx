@@ -14,6 +14,11 @@ import {
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
 import { DayPlanScreen } from './day_plan';
+import { ProductionReport } from './production_report';
+
+function ProductionReportBody({ api, onExpired }: SectionBodyProps) {
+  return <ProductionReport api={api} onExpired={onExpired} />;
+}
 
 /** The day plan of the last "day_plan" target's date; "Перейти" shows the tasks on quality control. */
 function WorkPlanBody({ api, onExpired, shell, update }: SectionBodyProps) {
@@ -84,5 +89,5 @@ export const productionReportsSection: SectionDefinition = {
   menuLabel: 'Отчёты',
   icon: 'chart-bar',
   gate: { canSend: true },
-  Body: notBuiltBody('Отчёты по сотрудникам'),
+  Body: ProductionReportBody,
 };

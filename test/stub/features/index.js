@@ -19,6 +19,7 @@ const features = [
   require('./client_orders'),
   require('./assistant_tabs'),
   require('./day_plan'),
+  require('./reports'),
 ];
 
 module.exports = { features };
