@@ -15,6 +15,11 @@ import {
 } from '../core/native_app/section/section_definition';
 import { DayPlanScreen } from './day_plan';
 import { ProductionReport } from './production_report';
+import { CleaningScreen } from './cleaning';
+
+function CleaningBody({ api, onExpired }: SectionBodyProps) {
+  return <CleaningScreen api={api} onExpired={onExpired} />;
+}
 
 function ProductionReportBody({ api, onExpired }: SectionBodyProps) {
   return <ProductionReport api={api} onExpired={onExpired} />;
@@ -49,7 +54,7 @@ export const cleaningSection: SectionDefinition = {
   title: 'Уборка и зоны',
   menuLabel: 'Уборка',
   gate: { canSend: true },
-  Body: notBuiltBody('Уборка и зоны'),
+  Body: CleaningBody,
   targets: { cleaning: () => routeTo(() => ({ section: 'cleaning' })) },
 };
 

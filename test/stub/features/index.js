@@ -20,6 +20,7 @@ const features = [
   require('./assistant_tabs'),
   require('./day_plan'),
   require('./reports'),
+  require('./cleaning'),
 ];
 
 module.exports = { features };
