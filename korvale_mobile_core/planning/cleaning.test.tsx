@@ -13,8 +13,6 @@ import {
   zoneTiles,
 } from './cleaning';
 
-const PATH = '/mobile/v1/production/cleaning/';
-
 describe('zoneTiles', () => {
   it('places the areas at W = 360, a later zone of a name winning', () => {
     const zones = [

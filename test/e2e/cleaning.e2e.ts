@@ -28,10 +28,7 @@ describe('cleaning board', () => {
       expect(posts()).toEqual([{ action: 'waive', id: 1, note: 'Был на больничном' }]);
 
       // The zone list's line of the bench (the plan's tile has the same name).
-      await page
-        .getByRole('button', { name: 'Верстак 1 Иван Петров', exact: true })
-        .last()
-        .click();
+      await page.getByRole('button', { name: 'Верстак 1 Иван Петров', exact: true }).last().click();
       await page.getByLabel('Название зоны', { exact: true }).waitFor();
       await expectAccessible(page, 'zone editor');
       await page.getByRole('checkbox', { name: 'Ольга Смирнова', exact: true }).click();
