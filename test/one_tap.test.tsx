@@ -4,16 +4,19 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { JsonObject } from '../korvale_mobile_core/core/json';
-import { CatalogEditor } from '../korvale_mobile_core/engineering/catalog_editor';
-import { StockScreen } from '../korvale_mobile_core/engineering/stock';
+import { CatalogEditor } from '../korvale_mobile_core/engineering/product_cards/catalog_editor';
+import { StockScreen } from '../korvale_mobile_core/engineering/stock/stock';
 import { TechCardSection } from '../korvale_mobile_core/engineering/tech_card/tech_card_section';
 import { TechCardSurveyScreen } from '../korvale_mobile_core/engineering/techcard_survey/techcard_survey_screen';
-import { TechnologyList } from '../korvale_mobile_core/engineering/technology';
-import { TaskAdminScreen } from '../korvale_mobile_core/tasks/task_admin';
-import { CostScreen, InstructionScreen } from '../korvale_mobile_core/tasks/task_instruction';
-import { TaskProposalsScreen } from '../korvale_mobile_core/tasks/task_proposals';
-import { TaskScreen } from '../korvale_mobile_core/tasks/task_screen';
-import { realisticTask, TASK_ID } from '../korvale_mobile_core/tasks/task_screen/task_fixtures';
+import { TechnologyList } from '../korvale_mobile_core/engineering/technologies/technology';
+import { TaskAdminScreen } from '../korvale_mobile_core/tasks/administration/task_admin';
+import {
+  CostScreen,
+  InstructionScreen,
+} from '../korvale_mobile_core/tasks/instruction/task_instruction';
+import { TaskProposalsScreen } from '../korvale_mobile_core/tasks/proposals/task_proposals';
+import { TaskScreen } from '../korvale_mobile_core/tasks/card/task_screen';
+import { realisticTask, TASK_ID } from '../korvale_mobile_core/tasks/task_fixtures';
 import { renderScreen } from './render_screen';
 import { doubleTap } from './support/double_tap';
 import { type FakeRequest, makeTestApi } from './support/fake_server_client';

@@ -37,14 +37,16 @@ export function DialogScrollBody({
 export function DialogButton({
   label,
   filled = false,
+  disabled = false,
   onTap,
 }: {
   label: string;
   filled?: boolean;
+  disabled?: boolean;
   onTap: () => void;
 }) {
   return (
-    <Button mode={filled ? 'contained' : 'text'} onPress={useTap(onTap)}>
+    <Button mode={filled ? 'contained' : 'text'} disabled={disabled} onPress={useTap(onTap)}>
       {label}
     </Button>
   );

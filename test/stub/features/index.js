@@ -16,10 +16,14 @@ const features = [
   require('./task_creation'),
   require('./task_admin'),
   require('./product_cards'),
+  require('./preorders'),
+  require('./assistant'),
   require('./mega'),
   require('./client_orders'),
   require('./assistant_tabs'),
   require('./day_plan'),
+  require('./reports'),
+  require('./cleaning'),
 ];
 
 module.exports = { features };
