@@ -61,7 +61,7 @@ export function delegationBody(
   const body: JsonObject = {
     assignee: asInt(user.id),
     worker_percent: share(user.worker_percent, DEFAULT_WORKER_PERCENT),
-    version: form.version,
+    version: form.version ?? null,
   };
   if (plannedDay !== null) body.planned_for = plannedDayText(plannedDay);
   return body;
