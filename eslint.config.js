@@ -23,16 +23,32 @@ const NO_CORE = {
 };
 const NO_FEATURE = {
   group: under(FEATURES),
-  message: 'core/ imports no feature: only the shell, the composition root, joins them.',
+  message:
+    'core/ and ui/ import no feature: a helper several features use moves down into core/; ' +
+    'only the shell joins the features.',
 };
 const NO_SHELL = {
-  group: under(['native_app/shell']),
-  message: 'Features never import the shell: it imports them (see core/native_app/section).',
+  group: under(['shell']),
+  message: 'Nothing imports the shell: it imports the features (see core/native_app/section).',
 };
 const NO_EMPLOYEE_APP = {
   group: under(['korvale_employee']),
   message: 'The core library imports nothing from the employee app; assets go in its assets/.',
 };
+
+/**
+ * Another feature is met only at its front door: its folder, whose index.ts says what it
+ * offers (`../tasks`, never `../tasks/task_screen`). A helper several features use belongs in
+ * core/ instead.
+ */
+function frontDoors(own) {
+  return {
+    group: FEATURES.filter((feature) => feature !== own).map((feature) => `**/${feature}/**`),
+    message:
+      "Import another feature from its front door, its folder's index.ts (e.g. '../tasks'); " +
+      'add the export there, or move a helper several features use into core/.',
+  };
+}
 
 /** Paper's parts that draw nothing; everything it draws is the kit's to wrap. */
 const PAPER_ALLOWED = ['PaperProvider', 'useTheme'];
@@ -89,25 +105,26 @@ module.exports = defineConfig([
     files: ['korvale_mobile_core/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  // Layers: the kit stands alone; core imports no feature except from the shell, the
-  // composition root; features never import the shell; nothing imports the employee app.
-  // Screens draw only with the kit: bare React Native text, inputs and buttons and Paper's
-  // drawing components are off limits outside it.
+  // Layers: the kit stands alone; core is the floor and imports no feature; the features meet
+  // only at each other's front doors; the shell above them all joins them and nothing imports
+  // it; nothing imports the employee app. Screens draw only with the kit: bare React Native
+  // text, inputs and buttons and Paper's drawing components are off limits outside it.
   {
     files: ['korvale_mobile_core/ui/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'korvale_mobile_core/ui/test_support.tsx'],
-    rules: restrictedImports({ drawing: false, patterns: [NO_CORE, NO_FEATURE, NO_EMPLOYEE_APP] }),
+    rules: restrictedImports({
+      drawing: false,
+      patterns: [NO_CORE, NO_FEATURE, NO_SHELL, NO_EMPLOYEE_APP],
+    }),
   },
-  ...layer(
-    ['korvale_mobile_core/core/**'],
-    ['korvale_mobile_core/core/native_app/shell/**'],
-    [NO_FEATURE, NO_EMPLOYEE_APP],
-  ),
-  ...layer(['korvale_mobile_core/core/native_app/shell/**'], [], [NO_EMPLOYEE_APP]),
-  ...layer(
-    FEATURES.map((feature) => `korvale_mobile_core/${feature}/**`),
-    [],
-    [NO_SHELL, NO_EMPLOYEE_APP],
+  ...layer(['korvale_mobile_core/core/**'], [], [NO_FEATURE, NO_SHELL, NO_EMPLOYEE_APP]),
+  ...layer(['korvale_mobile_core/shell/**'], [], [frontDoors(null), NO_EMPLOYEE_APP]),
+  ...FEATURES.flatMap((feature) =>
+    layer(
+      [`korvale_mobile_core/${feature}/**`],
+      [],
+      [frontDoors(feature), NO_SHELL, NO_EMPLOYEE_APP],
+    ),
   ),
   {
     files: [

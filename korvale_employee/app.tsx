@@ -1,4 +1,4 @@
-import { KorvaleNativeApp } from '../korvale_mobile_core/core/native_app/native_app';
+import { KorvaleNativeApp } from '../korvale_mobile_core/shell/native_app';
 
 export function App() {
   return <KorvaleNativeApp />;

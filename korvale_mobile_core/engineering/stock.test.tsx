@@ -5,7 +5,7 @@ import { renderScreen } from '../../test/render_screen';
 import type { JsonObject } from '../core/json';
 import { pickDay } from '../core/platform/date_time_picker';
 import { shareFile } from '../core/platform/share_file';
-import { isoDate } from '../orders/mega_helpers';
+import { isoDate } from '../core/native_app/mega_helpers';
 import { consumableTexts } from './consumables';
 import { isRequired, isShort, StockScreen, stockTexts } from './stock';
 import { operationDay, operationTexts } from './stock_operation';

@@ -9,7 +9,7 @@ import { usePage } from '../core/native_app/pages';
 import { useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
 import { pickDay } from '../core/platform/date_time_picker';
-import { isoDate } from '../orders/mega_helpers';
+import { isoDate } from '../core/native_app/mega_helpers';
 import {
   FilterChipButton,
   KorvaleButton,

@@ -3,7 +3,7 @@
 // type reads as "nothing" and never throws.
 
 import { asInt, asObject, asObjects, asText, flag, type JsonObject } from '../core/json';
-import { isDailyPlanNotice } from '../planning/daily_plan_text';
+import { isDailyPlanNotice } from '../planning';
 
 /** One notification: the server's JSON object as decoded. */
 export type NotificationRecord = JsonObject;

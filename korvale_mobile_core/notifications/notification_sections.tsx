@@ -5,7 +5,7 @@ import type {
   SectionBodyProps,
   SectionDefinition,
 } from '../core/native_app/section/section_definition';
-import { noticesPath } from './notification_paths';
+import { noticesPath } from '../core/native_app/notification_paths';
 import { NotificationsList } from './notifications_list';
 
 function Notifications(props: SectionBodyProps) {

@@ -14,7 +14,7 @@ import type { JsonObject, JsonValue } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { scrollingList, scrollThrough } from '../../test/support/scroll_list';
 import { type RecordedShell, recordedShell, useShellState } from '../../test/support/shell_host';
-import { noticesPath } from './notification_paths';
+import { noticesPath } from '../core/native_app/notification_paths';
 import { NoticeCard, NotificationsList } from './notifications_list';
 import type { NativeShellState } from '../core/native_app/section/shell_state';
 

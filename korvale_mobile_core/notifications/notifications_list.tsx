@@ -5,7 +5,7 @@
 import { memo, type ReactElement, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BroadcastScreen } from '../assistant/broadcast_screen';
+import { BroadcastScreen } from '../assistant';
 import type { SectionBodyProps } from '../core/native_app/section/section_definition';
 import type { ShellUpdate } from '../core/native_app/section/shell_state';
 import {
@@ -16,9 +16,8 @@ import {
   SectionListPanel,
   useLatestCallback,
 } from '../core/native_app/section/section_list';
-import { DailyPlanNotice } from '../planning/daily_plan_notice';
-import { DailyTaskCards } from '../tasks/daily_task_cards';
-import { TaskScreen } from '../tasks/task_screen';
+import { DailyPlanNotice } from '../planning';
+import { DailyTaskCards, TaskScreen } from '../tasks';
 import { Block, BlockTitle } from '../ui/blocks';
 import { KorvaleButton, KorvaleButtonKind } from '../ui/controls';
 import { ConfirmDialog } from '../ui/dialog';
@@ -49,7 +48,7 @@ import {
   productionTarget,
   selectableNoticeIds,
 } from './notification_record';
-import { noticeOpenPath, NOTIFICATIONS_PATH } from './notification_paths';
+import { noticeOpenPath, NOTIFICATIONS_PATH } from '../core/native_app/notification_paths';
 import { usePages } from '../core/native_app/pages';
 import type { ScreenContext } from '../core/native_app/screen_context';
 import { type Busy, useBusy } from '../core/native_app/use_busy';

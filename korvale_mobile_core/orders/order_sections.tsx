@@ -15,7 +15,7 @@ import {
 } from '../core/native_app/section/section_definition';
 import { SectionPanel } from '../core/native_app/section/section_list';
 import { flag } from '../core/json';
-import { RawMaterialTile } from '../engineering/raw_material_catalog';
+import { RawMaterialTile } from '../engineering';
 import { catalogPath } from './order_paths';
 
 /**

@@ -14,7 +14,7 @@ import { input, type PickItem, pick } from '../core/native_app/dialogs';
 import { jsonText } from '../core/native_app/formatters';
 import type { ScreenContext } from '../core/native_app/screen_context';
 import { SectionListPanel, useLatestCallback } from '../core/native_app/section/section_list';
-import { GRADE_NAMES, gradeName, isGrade } from '../tasks/task_collaboration';
+import { GRADE_NAMES, gradeName, isGrade } from '../core/native_app/grades';
 import { NoteBox } from '../ui/blocks';
 import { KorvaleButton, KorvaleButtonKind } from '../ui/controls';
 import { KorvaleTextButton } from '../ui/inputs';

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { asInt, asObjects, asText, type JsonObject, type JsonValue } from '../core/json';
-import { TaskMaterialsEditor, type TaskMaterialLine } from '../engineering/task_materials';
+import { TaskMaterialsEditor, type TaskMaterialLine } from '../engineering';
 import type { NativeApi } from '../core/native_api';
 import { usePage, usePages } from '../core/native_app/pages';
 import { type ScreenContext, useScreenContext } from '../core/native_app/screen_context';

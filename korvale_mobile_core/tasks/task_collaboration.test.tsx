@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../test/render_screen';
 import { type FakeAnswer, makeTestApi } from '../../test/support/fake_server_client';
-import { collaborationDate, gradeName, TaskComments } from './task_collaboration';
+import { collaborationDate, TaskComments } from './task_collaboration';
 
 /** The phone's zone, in minutes east of UTC, as the date texts read it. */
 function phoneZone(eastMinutes: number) {
@@ -48,23 +48,6 @@ describe('collaborationDate', () => {
   ])('a moment with a zone reads in local time (%s)', (_, zone, value, expected) => {
     phoneZone(zone);
     expect(collaborationDate(value)).toBe(expected);
-  });
-});
-
-describe('gradeName', () => {
-  it.each([
-    ['master', 'Мастер'],
-    ['junior', 'Младший мастер'],
-    ['apprentice', 'Ученик'],
-    ['', undefined],
-    ['Master', undefined],
-    ['lead', undefined],
-    ['toString', undefined],
-    [null, undefined],
-    [undefined, undefined],
-    [3, undefined],
-  ])('%j gives %j', (code, expected) => {
-    expect(gradeName(code)).toBe(expected);
   });
 });
 

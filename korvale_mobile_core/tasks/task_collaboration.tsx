@@ -1,5 +1,5 @@
-// The comment thread of a task, and the two small texts that every collaboration screen
-// shares: the date of a comment, delegation or daily card, and the name of a grade.
+// The comment thread of a task, and the date text that every collaboration screen shares: the
+// date of a comment, delegation or daily card.
 
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -33,23 +33,6 @@ export function collaborationDate(value: unknown): string {
   const local = localReading(moment);
   const date = `${two(local.getUTCDate())}.${two(local.getUTCMonth() + 1)}.${local.getUTCFullYear()}`;
   return `${date} ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
-}
-
-export const GRADE_NAMES = {
-  master: 'Мастер',
-  junior: 'Младший мастер',
-  apprentice: 'Ученик',
-} as const;
-
-export type Grade = keyof typeof GRADE_NAMES;
-
-export function isGrade(code: unknown): code is Grade {
-  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(GRADE_NAMES, code);
-}
-
-/** The Russian name of a grade code; undefined for anything else, each caller says its own. */
-export function gradeName(code: unknown): string | undefined {
-  return isGrade(code) ? GRADE_NAMES[code] : undefined;
 }
 
 interface ThreadState {

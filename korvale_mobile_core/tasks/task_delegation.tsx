@@ -18,7 +18,8 @@ import { KorvaleIcon } from '../ui/icons';
 import { KorvaleTextButton } from '../ui/inputs';
 import { KText, RowLabel } from '../ui/text';
 import { palette, radii, sizes } from '../ui/tokens';
-import { collaborationDate, FailureAndProgress, gradeName } from './task_collaboration';
+import { gradeName } from '../core/native_app/grades';
+import { collaborationDate, FailureAndProgress } from './task_collaboration';
 import { taskDelegationPath } from './task_paths';
 
 const DEFAULT_WORKER_PERCENT = 95;

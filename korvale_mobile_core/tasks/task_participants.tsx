@@ -10,7 +10,7 @@ import { jsonText } from '../core/native_app/formatters';
 import { usePage } from '../core/native_app/pages';
 import { useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
-import { approve } from '../orders/approve';
+import { approve } from '../core/native_app/approve';
 import { KorvaleButton } from '../ui/controls';
 import { KorvaleTextField } from '../ui/field';
 import { LoadingBar } from '../ui/feedback';

@@ -12,7 +12,7 @@ import type { ScreenContext } from '../core/native_app/screen_context';
 import { pickDay } from '../core/platform/date_time_picker';
 import { startOfDay } from '../core/platform/date_time_picker_types';
 import { confirm } from '../core/native_app/dialogs';
-import { isoDate } from '../orders/mega_helpers';
+import { isoDate } from '../core/native_app/mega_helpers';
 import { KorvaleFieldButton } from '../ui/controls';
 import { DialogActions, DialogButton, DialogScrollBody, DialogTitle } from '../ui/dialog';
 import { KorvaleTextField } from '../ui/field';

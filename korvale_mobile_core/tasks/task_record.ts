@@ -13,7 +13,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../core/json';
-import { GRADE_NAMES } from './task_collaboration';
+import { GRADE_NAMES } from '../core/native_app/grades';
 
 /** A production task, detail or list form: the server's JSON object as decoded. */
 export type TaskRecord = JsonObject;

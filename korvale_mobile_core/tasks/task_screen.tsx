@@ -16,7 +16,7 @@ import { ScreenHeader } from '../ui/blocks';
 import { GlassIconButton } from '../ui/glass';
 import { taskNotificationIds } from './task_record';
 import { TaskCardView } from './task_screen/task_card_view';
-import { NOTIFICATIONS_PATH } from '../notifications/notification_paths';
+import { NOTIFICATIONS_PATH } from '../core/native_app/notification_paths';
 import { taskPath, taskQrPath } from './task_paths';
 import { useTaskSlots } from './task_screen/task_slots';
 

@@ -10,9 +10,12 @@ import type { JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import type { PanelReload } from '../../core/native_app/data_panel';
 import type { ScreenContext } from '../../core/native_app/screen_context';
-import { RequirementView } from '../../engineering/material_requirement';
-import { TaskMaterialsEditor } from '../../engineering/task_materials';
-import { TechCardEditor, TechCardSection } from '../../engineering/tech_card';
+import {
+  RequirementView,
+  TaskMaterialsEditor,
+  TechCardEditor,
+  TechCardSection,
+} from '../../engineering';
 import { QualityDetailsScreen } from '../quality_details';
 import { TaskComments } from '../task_collaboration';
 import { TaskDelegationButton } from '../task_delegation';

@@ -3,7 +3,7 @@
 
 import { asObject, asText, type JsonObject, valueText } from '../../core/json';
 import { displayPerson, parseIsoDate, shortMoment } from '../../core/native_app/formatters';
-import { megaNumber, megaRub } from '../../orders/mega_helpers';
+import { megaNumber, megaRub } from '../../core/native_app/mega_helpers';
 import type { ValueTone } from '../../ui/blocks';
 import {
   currentCheckpoint,

@@ -1,19 +1,14 @@
 // Every section of the shell, in drawer order. Each feature declares its own; a new section is
 // one line here.
 
-import {
-  assistantSection,
-  broadcastsSection,
-  chatsSection,
-  supportSection,
-} from '../../../assistant/assistant_sections';
+import { assistantSection, broadcastsSection, chatsSection, supportSection } from '../assistant';
 import {
   catalogEditorSection,
   stockSection,
   techcardSurveySection,
   technologySection,
-} from '../../../engineering/engineering_sections';
-import { notificationsSection } from '../../../notifications/notification_sections';
+} from '../engineering';
+import { notificationsSection } from '../notifications';
 import {
   catalogSection,
   clientMegaSection,
@@ -22,26 +17,17 @@ import {
   megaSection,
   preordersSection,
   serviceRequestsSection,
-} from '../../../orders/order_sections';
+} from '../orders';
 import {
   cleaningSection,
   productionReportsSection,
   siteReportSection,
   visitorsSection,
   workPlanSection,
-} from '../../../planning/planning_sections';
-import {
-  profilesSection,
-  qualificationSection,
-} from '../../../qualification/qualification_sections';
-import {
-  allSection,
-  daySection,
-  homeSection,
-  proposalsSection,
-  scanSection,
-} from '../../../tasks/task_sections';
-import type { SectionDefinition } from '../section/section_definition';
+} from '../planning';
+import { profilesSection, qualificationSection } from '../qualification';
+import { allSection, daySection, homeSection, proposalsSection, scanSection } from '../tasks';
+import type { SectionDefinition } from '../core/native_app/section/section_definition';
 
 export const SECTIONS: readonly SectionDefinition[] = [
   assistantSection,

@@ -23,4 +23,4 @@ export {
   type NativeShellState,
   type ShellSectionProps,
   type ShellUpdate,
-} from '../section/shell_state';
+} from '../core/native_app/section/shell_state';

@@ -1,5 +1,5 @@
-import { makeTestApi } from '../../test/support/fake_server_client';
-import type { JsonObject } from '../core/json';
+import { makeTestApi } from '../../../test/support/fake_server_client';
+import type { JsonObject } from '../json';
 import { readNoticeSummary, refreshNotices, shouldRetryPush, type NoticeSummary } from './notices';
 
 describe('readNoticeSummary', () => {

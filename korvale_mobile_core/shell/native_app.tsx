@@ -3,18 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { registerTranslation, ru } from 'react-native-paper-dates';
 
-import { DateTimePickerHost } from '../platform/date_time_picker';
-import { useKorvaleFonts } from '../../ui/fonts';
-import { korvalePaperSettings } from '../../ui/icons';
-import {
-  korvaleNavigationTheme,
-  korvaleProductionTheme,
-  pageTransitionOptions,
-} from '../../ui/theme';
-import { PageStack } from './pages';
-import { OverlayHost } from './screen_context';
+import { DateTimePickerHost } from '../core/platform/date_time_picker';
+import { useKorvaleFonts } from '../ui/fonts';
+import { korvalePaperSettings } from '../ui/icons';
+import { korvaleNavigationTheme, korvaleProductionTheme, pageTransitionOptions } from '../ui/theme';
+import { PageStack } from '../core/native_app/pages';
+import { OverlayHost } from '../core/native_app/screen_context';
 import { NativeSession, type ShellRenderer } from './session';
-import { NativeShell } from './shell';
+import { NativeShell } from '.';
 
 // The one theme, built once.
 const theme = korvaleProductionTheme();

@@ -1,5 +1,5 @@
-import { confirm } from '../core/native_app/dialogs';
-import { type ScreenContext } from '../core/native_app/screen_context';
+import { confirm } from './dialogs';
+import { type ScreenContext } from './screen_context';
 
 /**
  * Asks the user to confirm a command. True only for "Подтверждаю"; "Отмена", a tap outside the

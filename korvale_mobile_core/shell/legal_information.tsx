@@ -5,8 +5,8 @@ import * as privacy from '../assets/legal/privacy';
 import { ScreenHeader } from '../ui/blocks';
 import { KorvaleTextButton } from '../ui/inputs';
 import { KText } from '../ui/text';
-import { buildSettings } from './build_settings';
-import { usePages } from './native_app/pages';
+import { buildSettings } from '../core/build_settings';
+import { usePages } from '../core/native_app/pages';
 
 const TITLE = 'Конфиденциальность и поддержка';
 

@@ -5,11 +5,11 @@ import * as Application from 'expo-application';
 import { useSyncExternalStore } from 'react';
 
 import { KorvaleBanner } from '../ui/feedback';
-import { buildSettings } from './build_settings';
-import { type JsonObject } from './json';
-import { jsonText, type NativeApi } from './native_api';
-import type { ScreenContext } from './native_app/screen_context';
-import { openExternalLink } from './platform/open_link';
+import { buildSettings } from '../core/build_settings';
+import { type JsonObject } from '../core/json';
+import { jsonText, type NativeApi } from '../core/native_api';
+import type { ScreenContext } from '../core/native_app/screen_context';
+import { openExternalLink } from '../core/platform/open_link';
 
 export const APP_UPDATE_PATH = '/mobile/v1/production/app-update/?platform=android';
 

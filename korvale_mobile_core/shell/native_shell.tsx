@@ -1,15 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BROADCAST_PERMISSION_PATH } from '../../../assistant/assistant_paths';
-import { CarbonBackground } from '../../../ui/carbon_background';
-import { UpdateBanner } from '../../app_update';
-import type { NativeApi } from '../../native_api';
-import { NativePush, type PushMessage } from '../../native_push';
-import { usePages } from '../pages';
-import { useScreenContext } from '../screen_context';
-import { refreshNotices as loadNoticeSummary } from '../../../notifications/notices';
-import { initialShellState, type NativeShellState, type ShellUpdate } from '../section/shell_state';
+import { BROADCAST_PERMISSION_PATH } from '../assistant';
+import { CarbonBackground } from '../ui/carbon_background';
+import { UpdateBanner } from './app_update';
+import type { NativeApi } from '../core/native_api';
+import { NativePush, type PushMessage } from '../core/native_push';
+import { usePages } from '../core/native_app/pages';
+import { useScreenContext } from '../core/native_app/screen_context';
+import { refreshNotices as loadNoticeSummary } from '../core/native_app/notices';
+import {
+  initialShellState,
+  type NativeShellState,
+  type ShellUpdate,
+} from '../core/native_app/section/shell_state';
 import { routeTarget, type TargetRoute } from './open_target';
 import { SectionBody, type SectionInputs, targetPage } from './section_registry';
 import { headerTitle, leadership, sectionMap } from './sections';

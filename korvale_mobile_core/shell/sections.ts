@@ -10,7 +10,7 @@ import {
   type SectionGate,
   sectionDot,
   type TileBadge,
-} from '../section/section_definition';
+} from '../core/native_app/section/section_definition';
 import { sectionOf, SECTIONS } from './section_order';
 
 export { leadership, roleGroups, ROLE_CODES, type SectionGate, type TileBadge };

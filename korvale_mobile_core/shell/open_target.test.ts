@@ -1,6 +1,6 @@
 import { routeTarget, targetInt, type TargetScreen } from './open_target';
 import { SECTIONS } from './section_order';
-import { initialShellState, type NativeShellState } from '../section/shell_state';
+import { initialShellState, type NativeShellState } from '../core/native_app/section/shell_state';
 
 const before: NativeShellState = {
   ...initialShellState,

@@ -2,22 +2,22 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { ScreenHeader } from '../../ui/blocks';
-import { DialogActions, DialogContent, DialogTitle } from '../../ui/dialog';
-import { KorvaleButton, KorvaleButtonKind } from '../../ui/controls';
-import { KorvaleTextField } from '../../ui/field';
-import { KorvaleTextButton } from '../../ui/inputs';
-import { KText, spaced } from '../../ui/text';
-import { LegalInformationButton } from '../legal_information';
-import type { NativeApi } from '../native_api';
-import { failureText } from './failure_text';
-import { useScreenContext } from './screen_context';
-import { useBusy } from './use_busy';
+import { ScreenHeader } from '../ui/blocks';
+import { DialogActions, DialogContent, DialogTitle } from '../ui/dialog';
+import { KorvaleButton, KorvaleButtonKind } from '../ui/controls';
+import { KorvaleTextField } from '../ui/field';
+import { KorvaleTextButton } from '../ui/inputs';
+import { KText, spaced } from '../ui/text';
+import { LegalInformationButton } from './legal_information';
+import type { NativeApi } from '../core/native_api';
+import { failureText } from '../core/native_app/failure_text';
+import { useScreenContext } from '../core/native_app/screen_context';
+import { useBusy } from '../core/native_app/use_busy';
 
 const NOT_CONFIGURED = 'Сервер для этой сборки не настроен. Данные не отправляются.';
 
 // This build has one theme, which is light; a dark logo would go with a dark one.
-const logo = require('../../assets/logo.png');
+const logo = require('../assets/logo.png');
 
 /** The workshop's logo, 44 high. */
 export function Brand() {

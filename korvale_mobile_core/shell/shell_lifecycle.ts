@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import { checkForUpdate, hideUpdateBanner } from '../../app_update';
-import type { NativeApi } from '../../native_api';
-import { NativePush, type PushMessage } from '../../native_push';
-import type { ScreenContext } from '../screen_context';
-import { shouldRetryPush } from '../../../notifications/notices';
+import { checkForUpdate, hideUpdateBanner } from './app_update';
+import type { NativeApi } from '../core/native_api';
+import { NativePush, type PushMessage } from '../core/native_push';
+import type { ScreenContext } from '../core/native_app/screen_context';
+import { shouldRetryPush } from '../core/native_app/notices';
 
 export const NOTICE_PERIOD_MS = 20_000;
 export const PUSH_RETRY_PERIOD_MS = 60_000;

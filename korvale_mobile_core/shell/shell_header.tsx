@@ -2,9 +2,9 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GlassIconButton } from '../../../ui/glass';
-import { KText } from '../../../ui/text';
-import { palette } from '../../../ui/tokens';
+import { GlassIconButton } from '../ui/glass';
+import { KText } from '../ui/text';
+import { palette } from '../ui/tokens';
 import { bellTooltip, headerTitleIsLarge } from './sections';
 
 const LARGE_TITLE = 20;

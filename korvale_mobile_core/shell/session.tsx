@@ -1,12 +1,12 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LoadingSpinner } from '../../ui/feedback';
-import { NativeApi } from '../native_api';
-import { NativePush } from '../native_push';
+import { LoadingSpinner } from '../ui/feedback';
+import { NativeApi } from '../core/native_api';
+import { NativePush } from '../core/native_push';
 import { NativeLogin } from './login';
-import { usePages } from './pages';
-import { useOverlayHost } from './screen_context';
+import { usePages } from '../core/native_app/pages';
+import { useOverlayHost } from '../core/native_app/screen_context';
 
 export const RESTORE_FAILED = 'Не удалось восстановить соединение. Повторите попытку.';
 export const SIGNED_OUT_OFFLINE = 'Выход выполнен на устройстве. Сервер недоступен.';

@@ -2,14 +2,14 @@
 // nowhere. Decided here without side effects from the targets the sections declare; the shell
 // carries the decision out.
 
-import { REALM } from '../../build_settings';
-import { jsonText } from '../../native_api';
+import { REALM } from '../core/build_settings';
+import { jsonText } from '../core/native_api';
 import {
   openSection,
   type TargetData,
   type TargetRoute,
   type TargetRule,
-} from '../section/section_definition';
+} from '../core/native_app/section/section_definition';
 import { SECTIONS } from './section_order';
 
 export {
@@ -17,7 +17,7 @@ export {
   targetText,
   type TargetRoute,
   type TargetScreen,
-} from '../section/section_definition';
+} from '../core/native_app/section/section_definition';
 
 const rules = new Map<string, TargetRule>(
   SECTIONS.flatMap((section) => Object.entries(section.targets ?? {})),

@@ -1,10 +1,10 @@
 // Money, number and date texts of megaprojects, shared with the task card (operation cost) and
 // the payment dialog (payment date). Pure functions over decoded JSON; none of them throws.
 
-import { asText, type JsonObject } from '../core/json';
-import { readIsoFields } from '../core/native_app/formatters';
+import { asText, type JsonObject } from '../json';
+import { readIsoFields } from './formatters';
 // Type only: these helpers stay free of any view code.
-import { type PillKind } from '../ui/blocks';
+import { type PillKind } from '../../ui/blocks';
 
 // Unicode white space: JS `\s` covers all of it except NEL (U+0085).
 const WHITE_SPACE = /[\s\u0085]/g;

@@ -2,17 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { doubleTap } from '../../../test/support/double_tap';
-import { renderScreen } from '../../../test/render_screen';
+import { doubleTap } from '../../test/support/double_tap';
+import { renderScreen } from '../../test/render_screen';
 import {
   type FakeAnswer,
   type FakeRequest,
   makeTestApi,
-} from '../../../test/support/fake_server_client';
-import type { NativeApi } from '../native_api';
-import { action } from './action';
-import { usePages } from './pages';
-import { useScreenContext } from './screen_context';
+} from '../../test/support/fake_server_client';
+import type { NativeApi } from '../core/native_api';
+import { action } from '../core/native_app/action';
+import { usePages } from '../core/native_app/pages';
+import { useScreenContext } from '../core/native_app/screen_context';
 import { NativeSession, type ShellRenderer } from './session';
 
 const LOGIN = '/mobile/v1/auth/login/';

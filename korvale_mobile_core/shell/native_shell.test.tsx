@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { renderScreen } from '../../../../test/render_screen';
+import { renderScreen } from '../../test/render_screen';
 import {
   type FakeAnswer,
   type FakeRequest,
   makeTestApi,
   routeTable,
-} from '../../../../test/support/fake_server_client';
-import { hostNodes, styleOf } from '../../../ui/test_support';
-import { palette } from '../../../ui/tokens';
-import { NativePush, type PushMessage } from '../../native_push';
+} from '../../test/support/fake_server_client';
+import { hostNodes, styleOf } from '../ui/test_support';
+import { palette } from '../ui/tokens';
+import { NativePush, type PushMessage } from '../core/native_push';
 import { NativeShell } from './native_shell';
 import { NOTICE_PERIOD_MS, PUSH_RETRY_PERIOD_MS } from './shell_lifecycle';
 
@@ -19,9 +19,9 @@ import { NOTICE_PERIOD_MS, PUSH_RETRY_PERIOD_MS } from './shell_lifecycle';
 jest.mock('./section_registry', () => {
   const React = jest.requireActual('react');
   const { Pressable } = jest.requireActual('react-native');
-  const { KText } = jest.requireActual('../../../ui/text');
+  const { KText } = jest.requireActual('../ui/text');
   const actual = jest.requireActual('./section_registry');
-  const { usePage } = jest.requireActual('../pages');
+  const { usePage } = jest.requireActual('../core/native_app/pages');
   function MarkerPage({ target }: { target: unknown }) {
     const page = usePage();
     return React.createElement(

@@ -4,10 +4,13 @@
 
 import type { ReactElement } from 'react';
 
-import type { NativeApi } from '../../native_api';
-import { NotBuiltPage } from '../section/not_built';
-import type { SectionDefinition, TargetScreen } from '../section/section_definition';
-import type { NativeShellState, ShellSectionProps } from '../section/shell_state';
+import type { NativeApi } from '../core/native_api';
+import { NotBuiltPage } from '../core/native_app/section/not_built';
+import type {
+  SectionDefinition,
+  TargetScreen,
+} from '../core/native_app/section/section_definition';
+import type { NativeShellState, ShellSectionProps } from '../core/native_app/section/shell_state';
 import { sectionOf, SECTIONS } from './section_order';
 import { FALLBACK_TITLE } from './sections';
 

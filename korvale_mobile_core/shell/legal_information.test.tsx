@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render_screen';
-import { buildSettings } from './build_settings';
+import { buildSettings } from '../core/build_settings';
 import { LegalInformationButton } from './legal_information';
 
 let mockPackaged = true;

@@ -1,8 +1,8 @@
 // The notice summary (unread count, per-section "new" counts, manager attention counts) and
 // the push retry rule: the shell's background work, which never reports its own failures.
 
-import { isJsonObject, type JsonObject } from '../core/json';
-import type { NativeApi } from '../core/native_api';
+import { isJsonObject, type JsonObject } from '../json';
+import type { NativeApi } from '../native_api';
 import { NOTIFICATIONS_PATH } from './notification_paths';
 
 export interface NoticeSummary {

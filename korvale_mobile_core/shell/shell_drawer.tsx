@@ -2,18 +2,18 @@ import { useEffect } from 'react';
 import { BackHandler, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CarbonBackground } from '../../../ui/carbon_background';
-import { KorvaleButton, MenuTile } from '../../../ui/controls';
-import { GlassIconButton } from '../../../ui/glass';
-import { KorvaleTextButton } from '../../../ui/inputs';
-import { KText } from '../../../ui/text';
-import { palette } from '../../../ui/tokens';
-import { useTrackedOverlay } from '../../../ui/overlay_tracking';
+import { CarbonBackground } from '../ui/carbon_background';
+import { KorvaleButton, MenuTile } from '../ui/controls';
+import { GlassIconButton } from '../ui/glass';
+import { KorvaleTextButton } from '../ui/inputs';
+import { KText } from '../ui/text';
+import { palette } from '../ui/tokens';
+import { useTrackedOverlay } from '../ui/overlay_tracking';
 import { productionMenuIcon, productionMenuLabel, tileBadge } from './sections';
-import type { NativeShellState } from '../section/shell_state';
+import type { NativeShellState } from '../core/native_app/section/shell_state';
 
 // The app's own logo, packaged with the library.
-const logo = require('../../../assets/logo.png');
+const logo = require('../assets/logo.png');
 
 const COLUMNS = 3;
 

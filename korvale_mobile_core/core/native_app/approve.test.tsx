@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { approve } from './approve';
-import { useOverlayHost, useScreenContext } from '../core/native_app/screen_context';
-import { renderScreen } from '../../test/render_screen';
+import { useOverlayHost, useScreenContext } from './screen_context';
+import { renderScreen } from '../../../test/render_screen';
 
 const LONG_TEXT = Array.from({ length: 80 }, (_, i) => `Строка ${i + 1}`).join('\n');
 

@@ -11,9 +11,9 @@ import {
   safeDownloadAddress,
   UpdateBanner,
 } from './app_update';
-import type { NativeApi } from './native_api';
-import { type ScreenContext, useScreenContext } from './native_app/screen_context';
-import { openExternalLink } from './platform/open_link';
+import type { NativeApi } from '../core/native_api';
+import { type ScreenContext, useScreenContext } from '../core/native_app/screen_context';
+import { openExternalLink } from '../core/platform/open_link';
 
 let mockBuild: string | null = '57';
 jest.mock('expo-application', () => ({
@@ -21,7 +21,7 @@ jest.mock('expo-application', () => ({
     return mockBuild;
   },
 }));
-jest.mock('./platform/open_link', () => ({ openExternalLink: jest.fn() }));
+jest.mock('../core/platform/open_link', () => ({ openExternalLink: jest.fn() }));
 
 const openLink = openExternalLink as jest.Mock;
 

@@ -2,12 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { renderScreen } from '../../../../test/render_screen';
-import { makeTestApi } from '../../../../test/support/fake_server_client';
-import { KText } from '../../../ui/text';
-import type { SectionBodyProps, SectionDefinition } from '../section/section_definition';
+import { renderScreen } from '../../test/render_screen';
+import { makeTestApi } from '../../test/support/fake_server_client';
+import { KText } from '../ui/text';
+import type {
+  SectionBodyProps,
+  SectionDefinition,
+} from '../core/native_app/section/section_definition';
 import { bodyIdentity, type SectionInputs, SectionBody, targetPage } from './section_registry';
-import { initialShellState, type NativeShellState } from '../section/shell_state';
+import { initialShellState, type NativeShellState } from '../core/native_app/section/shell_state';
 
 function inputsFor(shell: Partial<NativeShellState> = {}) {
   const test = makeTestApi(() => ({ status: 200, body: {} }));

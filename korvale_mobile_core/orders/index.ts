@@ -1,0 +1,2 @@
+// The front door of client orders: what the shell and other features take from it.
+export * from './order_sections';
