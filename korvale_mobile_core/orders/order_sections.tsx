@@ -16,6 +16,7 @@ import {
 import { SectionPanel } from '../core/native_app/section/section_list';
 import { flag } from '../core/json';
 import { RawMaterialTile } from '../engineering';
+import { FinalReportsScreen } from './final_reports';
 import { catalogPath } from './order_paths';
 
 /**
@@ -54,7 +55,7 @@ export const finalReportsSection: SectionDefinition = {
   menuLabel: 'Фотоотчёты',
   icon: 'image-multiple-outline',
   gate: { roles: roleGroups.report },
-  Body: notBuiltBody('Финальные фотоотчёты'),
+  Body: FinalReportsScreen,
   targets: { final_reports: sectionTarget('final_reports') },
 };
 

@@ -58,6 +58,17 @@ describe('pickFile', () => {
     expect(mockRead).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [20_971_520, true],
+    [20_971_521, false],
+  ])('with a limit of 20 MiB, a file of %i bytes is read: %s', async (size, read) => {
+    picked(size);
+    const work = pickFile(['pdf'], 'Максимальный размер — 20 МБ.', 20_971_520);
+    if (read) await expect(work).resolves.toBeDefined();
+    else await expect(work).rejects.toMatchObject({ status: 413 });
+    expect(mockRead).toHaveBeenCalledTimes(read ? 1 : 0);
+  });
+
   it('ends with nothing when the picker is cancelled', async () => {
     getDocument.mockResolvedValueOnce({ canceled: true, assets: null });
     await expect(pickFile(['pdf'], 'x')).resolves.toBeUndefined();

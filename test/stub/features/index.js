@@ -17,6 +17,7 @@ const features = [
   require('./task_admin'),
   require('./product_cards'),
   require('./chats'),
+  require('./final_reports'),
 ];
 
 module.exports = { features };
