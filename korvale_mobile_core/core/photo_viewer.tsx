@@ -97,11 +97,20 @@ const TEXT_BROKEN = 'Не удалось открыть изображение.'
 const TEXT_SAVE = 'Сохранить фотографию';
 const TEXT_HINT = 'Нажмите «Сохранить фотографию» и выберите место сохранения в меню телефона.';
 const TEXT_SAVE_FAILED = 'Не удалось открыть сохранение. Повторите попытку.';
+/** How far a picture may be pinched out and in. */
+export interface ZoomLimits {
+  min: number;
+  max: number;
+}
+
+/** The viewer's own limits. */
+export const PHOTO_ZOOM: ZoomLimits = { min: MIN_ZOOM, max: MAX_ZOOM };
+
 /**
  * Pinch zoom within the limits and panning inside the zoomed picture, driving three animated
  * values. The gestures run on the JavaScript side (the app has no worklet runtime).
  */
-function createZoom() {
+export function createZoom({ min, max }: ZoomLimits) {
   const scale = new Animated.Value(1);
   const shiftX = new Animated.Value(0);
   const shiftY = new Animated.Value(0);
@@ -122,7 +131,7 @@ function createZoom() {
       v.startScale = v.scale;
     })
     .onUpdate((e) => {
-      v.scale = clamp(v.startScale * e.scale, MIN_ZOOM, MAX_ZOOM);
+      v.scale = clamp(v.startScale * e.scale, min, max);
       scale.setValue(v.scale);
       place(v.x, v.y);
     });
@@ -146,9 +155,18 @@ function createZoom() {
   };
 }
 
+export interface ZoomableImageProps {
+  /** A data address or a network address. */
+  uri: string;
+  /** Fixed for the view's life. */
+  limits: ZoomLimits;
+  onError: () => void;
+  onLoad?: () => void;
+}
+
 /** The image fitted whole into its box, centred, zoomable. */
-function ZoomableImage({ uri, onError }: { uri: string; onError: () => void }) {
-  const [zoom] = useState(createZoom);
+export function ZoomableImage({ uri, limits, onError, onLoad }: ZoomableImageProps) {
+  const [zoom] = useState(() => createZoom(limits));
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -161,6 +179,7 @@ function ZoomableImage({ uri, onError }: { uri: string; onError: () => void }) {
               resizeMode="contain"
               style={styles.fill}
               onError={onError}
+              onLoad={onLoad}
               accessibilityIgnoresInvertColors
             />
           </Animated.View>
@@ -238,7 +257,7 @@ export function PhotoViewer({ imageBytes, caption = '', allowSave = false }: Pho
             </KText>
           </View>
         ) : (
-          <ZoomableImage uri={uri} onError={() => setBroken(true)} />
+          <ZoomableImage uri={uri} limits={PHOTO_ZOOM} onError={() => setBroken(true)} />
         )}
         {caption !== '' ? (
           <KText

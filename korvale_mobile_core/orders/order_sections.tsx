@@ -2,7 +2,10 @@
 // mega-projects, preorders, new clients, service bookings and the client's project progress,
 // with their targets and the detail pages those push.
 
-import { NotBuiltBody, notBuiltBody, notBuiltPage } from '../core/native_app/section/not_built';
+import { useCallback } from 'react';
+
+import type { PanelBuilder } from '../core/native_app/data_panel';
+import { notBuiltBody, notBuiltPage } from '../core/native_app/section/not_built';
 import {
   roleGroups,
   routeTo,
@@ -14,29 +17,17 @@ import {
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
 import { SectionPanel } from '../core/native_app/section/section_list';
-import { flag } from '../core/json';
-import { RawMaterialTile } from '../engineering';
+import { ClientCatalog } from './client_catalog';
 import { FinalReportsScreen } from './final_reports';
 import { catalogPath } from './order_paths';
 
-/**
- * The catalog panel: its reply goes to the client catalog once that is in the build; until
- * then it offers the raw-material catalog alone, as the browser's top level does.
- */
+/** The catalog panel: each reply goes to the same browser, which keeps its level. */
 function CatalogBody({ api, path, onExpired }: SectionBodyProps) {
-  return (
-    <SectionPanel
-      api={api}
-      path={path}
-      onExpired={onExpired}
-      builder={(_, data) => (
-        <>
-          {flag(data.has_materials) ? <RawMaterialTile api={api} guest={flag(data.guest)} /> : null}
-          <NotBuiltBody title="Каталог Korvale" />
-        </>
-      )}
-    />
+  const builder = useCallback<PanelBuilder>(
+    (_, data) => <ClientCatalog api={api} data={data} />,
+    [api],
   );
+  return <SectionPanel api={api} path={path} onExpired={onExpired} builder={builder} />;
 }
 
 export const catalogSection: SectionDefinition = {

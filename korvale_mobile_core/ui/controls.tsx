@@ -25,6 +25,8 @@ import { palette, radii, sizes, tints } from './tokens';
 export const KorvaleButtonKind = {
   primary: 'primary',
   secondary: 'secondary',
+  /** Material's tonal button: the pale green container under a dark green caption. */
+  tonal: 'tonal',
   danger: 'danger',
 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the kinds as values and as a type
@@ -39,6 +41,11 @@ interface ButtonLook {
 const buttonLooks: Record<KorvaleButtonKind, ButtonLook> = {
   primary: { fill: palette.primary, caption: palette.onPrimary, border: palette.primary },
   secondary: { fill: palette.surface, caption: palette.ink, border: palette.line },
+  tonal: {
+    fill: palette.secondaryContainer,
+    caption: palette.primary,
+    border: palette.secondaryContainer,
+  },
   danger: { fill: tints.dangerFill, caption: palette.error, border: tints.dangerBorder },
 };
 
@@ -60,7 +67,7 @@ export interface KorvaleButtonProps {
   accessibilityHint?: string;
 }
 
-/** The app's action button: 52 high, rounded 16, in three kinds and one disabled look. */
+/** The app's action button: 52 high, rounded 16, in four kinds and one disabled look. */
 export function KorvaleButton({
   label,
   icon,

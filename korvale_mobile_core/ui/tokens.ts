@@ -34,6 +34,8 @@ export const palette = {
   page: '#F3F5F2',
   paleGreen: '#B6DACB',
   white: '#FFFFFF',
+  /** Behind a photo shown full screen. */
+  black: '#000000',
   /** Text colours callers hand to `Muted` for a warning and for a caution. */
   warning: '#96281D',
   caution: '#7A4F00',

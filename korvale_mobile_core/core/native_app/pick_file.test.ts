@@ -59,14 +59,19 @@ describe('pickFile', () => {
   });
 
   it.each([
-    [20_971_520, true],
-    [20_971_521, false],
-  ])('with a limit of 20 MiB, a file of %i bytes is read: %s', async (size, read) => {
+    ['exactly the limit', 2_097_152, true],
+    ['one byte over it', 2_097_153, false],
+  ])("holds a caller's own limit: %s", async (_, size, read) => {
     picked(size);
-    const work = pickFile(['pdf'], 'Максимальный размер — 20 МБ.', 20_971_520);
-    if (read) await expect(work).resolves.toBeDefined();
-    else await expect(work).rejects.toMatchObject({ status: 413 });
+    const result = pickFile(['xlsx'], 'Файл больше 2 МБ.', 2_097_152);
+    if (read) await expect(result).resolves.toBeDefined();
+    else await expect(result).rejects.toMatchObject({ status: 413, message: 'Файл больше 2 МБ.' });
     expect(mockRead).toHaveBeenCalledTimes(read ? 1 : 0);
+    expect(getDocument).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+      }),
+    );
   });
 
   it('ends with nothing when the picker is cancelled', async () => {

@@ -15,7 +15,7 @@ export interface PickedFile {
 export async function pickFile(
   extensions: readonly string[],
   tooLargeText: string,
-  limit: number = PHOTO_LIMIT_BYTES,
+  limit = PHOTO_LIMIT_BYTES,
 ): Promise<PickedFile | undefined> {
   const picked = await pickDocument(extensions);
   if (!picked) return undefined;

@@ -254,10 +254,6 @@ module.exports = {
     });
 
     return {
-      'GET production/catalog/': () => ({
-        status: 200,
-        body: { guest: false, has_materials: true, brands: [] },
-      }),
       'GET catalog/materials/': () => catalog('/mobile/v1/catalog/media/'),
       'GET public/materials/': () => catalog('/mobile/v1/public/media/'),
       'GET catalog/media/<n>/': ({ params }) => file(params[0]),
