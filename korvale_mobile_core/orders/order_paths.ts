@@ -1,4 +1,4 @@
-import { idSegment } from '../core/native_api';
+import { idSegment, NativeError } from '../core/native_api';
 
 /** The catalog of a realm ("production" in this build). */
 export function catalogPath(realm: string): string {
@@ -18,4 +18,21 @@ export function finalReportPath(orderId: unknown): string | null {
 export function finalReportPhotosPath(reportPath: string, versionId: unknown): string | null {
   const segment = idSegment(versionId);
   return segment === null ? null : `${reportPath}${segment}/photos/`;
+}
+
+/** Megaprojects: the list (GET with a view) and the creation (POST). */
+export const MEGA_PATH = '/mobile/v1/production/mega/';
+export const MEGA_KITS_PATH = `${MEGA_PATH}kits/`;
+
+export type MegaView = 'active' | 'draft' | 'template';
+
+export function megaListPath(view: MegaView): string {
+  return `${MEGA_PATH}?view=${view}`;
+}
+
+/** One megaproject's record and its commands; `tail` "qr/" is its QR image. */
+export function megaPath(id: number, tail = ''): string {
+  const segment = idSegment(id);
+  if (segment === null) throw new NativeError(400, 'Некорректный номер мегапроекта.');
+  return `${MEGA_PATH}${segment}/${tail}`;
 }

@@ -18,6 +18,7 @@ import {
 } from '../core/native_app/section/section_definition';
 import { SectionPanel } from '../core/native_app/section/section_list';
 import { ClientCatalog } from './client_catalog';
+import { MegaTasksScreen } from './mega_list';
 import { FinalReportsScreen } from './final_reports';
 import { catalogPath } from './order_paths';
 
@@ -50,12 +51,16 @@ export const finalReportsSection: SectionDefinition = {
   targets: { final_reports: sectionTarget('final_reports') },
 };
 
+function MegaBody({ api, onExpired }: SectionBodyProps) {
+  return <MegaTasksScreen api={api} onExpired={onExpired} />;
+}
+
 export const megaSection: SectionDefinition = {
   key: 'mega',
   title: 'Мегапроекты',
   menuLabel: 'Мегапроекты',
   gate: null,
-  Body: notBuiltBody('Мегапроекты'),
+  Body: MegaBody,
 };
 
 export const preordersSection: SectionDefinition = {

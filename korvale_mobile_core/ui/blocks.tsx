@@ -202,16 +202,20 @@ export function ProgressLine({
   done,
   total,
   height,
+  label,
 }: {
   done: number;
   total: number;
   height: number;
+  /** What the bar measures, for the screen reader. */
+  label?: string;
 }) {
   const share = progressShare(done, total);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
       style={[styles.track, { height }]}
     >
@@ -267,10 +271,18 @@ export interface EqualTabsProps<K> {
   /** Called with the tapped tab's key, also when it is already the selected one. */
   onChanged: (key: K) => void;
   fontSize: number;
+  /** False: no tab reacts (the screen is busy); true by default. */
+  enabled?: boolean;
 }
 
 /** A row of equal-width tabs; the caller keeps the selection and rebuilds with the new value. */
-export function EqualTabs<K>({ options, value, onChanged, fontSize }: EqualTabsProps<K>) {
+export function EqualTabs<K>({
+  options,
+  value,
+  onChanged,
+  fontSize,
+  enabled = true,
+}: EqualTabsProps<K>) {
   return (
     <View style={styles.tabs}>
       {optionEntries(options).map(([key, text], i) => {
@@ -280,7 +292,10 @@ export function EqualTabs<K>({ options, value, onChanged, fontSize }: EqualTabsP
             key={`${i}-${String(key)}`}
             accessibilityRole="button"
             accessibilityLabel={text}
-            accessibilityState={{ selected }}
+            accessibilityState={{ selected, disabled: !enabled }}
+            // The web reads only the aria form: a chosen tab is a pressed button there.
+            aria-pressed={selected}
+            disabled={!enabled}
             android_ripple={{ color: selected ? tints.rippleLight : tints.ripple }}
             onPress={() => {
               onChanged(key);

@@ -16,10 +16,12 @@ const features = [
   require('./task_creation'),
   require('./task_admin'),
   require('./product_cards'),
+  require('./mega'),
   require('./client_orders'),
   require('./assistant_tabs'),
   require('./chats'),
   require('./final_reports'),
+  require('./day_plan'),
 ];
 
 module.exports = { features };
