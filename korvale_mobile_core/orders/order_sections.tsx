@@ -21,6 +21,8 @@ import { ClientCatalog } from './client_catalog';
 import { MegaTasksScreen } from './mega_list';
 import { FinalReportsScreen } from './final_reports';
 import { catalogPath } from './order_paths';
+import { PreorderDetail } from './preorder_detail';
+import { PreordersScreen } from './preorders_screen';
 
 /** The catalog panel: each reply goes to the same browser, which keeps its level. */
 function CatalogBody({ api, path, onExpired }: SectionBodyProps) {
@@ -63,13 +65,17 @@ export const megaSection: SectionDefinition = {
   Body: MegaBody,
 };
 
+function PreordersBody({ api, onExpired }: SectionBodyProps) {
+  return <PreordersScreen api={api} onExpired={onExpired} />;
+}
+
 export const preordersSection: SectionDefinition = {
   key: 'preorders',
   title: 'Предварительные заказы',
   menuLabel: 'Предзаказы',
   icon: 'shopping-outline',
   gate: { canSend: true },
-  Body: notBuiltBody('Предварительные заказы'),
+  Body: PreordersBody,
   badge: (counts) => ({
     count: counts.attentionCounts.preorders ?? 0,
     dot: sectionDot('preorders', counts),
@@ -83,7 +89,11 @@ export const preordersSection: SectionDefinition = {
       );
     },
   },
-  pages: { preorder: notBuiltPage<TargetPageProps>(({ screen }) => `Предзаказ №${screen.id}`) },
+  pages: {
+    preorder: ({ api, onExpired, screen }) => (
+      <PreorderDetail api={api} id={Number(screen.id)} onExpired={onExpired} />
+    ),
+  },
 };
 
 export const clientRequestsSection: SectionDefinition = {
