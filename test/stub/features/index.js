@@ -24,6 +24,8 @@ const features = [
   require('./chats'),
   require('./final_reports'),
   require('./day_plan'),
+  require('./reports'),
+  require('./cleaning'),
 ];
 
 module.exports = { features };
