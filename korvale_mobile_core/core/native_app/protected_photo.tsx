@@ -53,7 +53,8 @@ export function ProtectedPhoto({ api, url, caption, size }: ProtectedPhotoProps)
     <Tappable
       testID="protected-photo"
       accessibilityRole="button"
-      accessibilityLabel={caption || undefined}
+      // A photo without a caption still needs a name for screen readers.
+      accessibilityLabel={caption || 'Фотография'}
       onPress={() => {
         void pages.push(<PhotoViewer imageBytes={bytes} caption={caption} allowSave />);
       }}
