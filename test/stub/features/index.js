@@ -23,6 +23,7 @@ const features = [
   require('./assistant_tabs'),
   require('./chats'),
   require('./final_reports'),
+  require('./broadcasts'),
   require('./day_plan'),
   require('./reports'),
   require('./cleaning'),
