@@ -6,6 +6,7 @@ import {
   pushForId,
   roleGroups,
   routeTo,
+  type SectionBodyProps,
   type SectionDefinition,
   sectionTarget,
   targetInt,
@@ -15,6 +16,7 @@ import {
 import { AssistantHub } from './assistant_hub';
 import { BroadcastCompose } from './broadcast_compose';
 import { BroadcastScreen } from './broadcast_screen';
+import { SupportScreen } from '../core/native_app/support_screen';
 import { ChatList, ChatScreen } from './chats';
 
 function ChatTargetPage({ api, onExpired, screen }: TargetPageProps) {
@@ -51,13 +53,17 @@ export const chatsSection: SectionDefinition = {
   pages: { chat: ChatTargetPage },
 };
 
+function SupportBody({ api, onExpired, shell }: SectionBodyProps) {
+  return <SupportScreen api={api} onExpired={onExpired} company={shell.companyId} />;
+}
+
 export const supportSection: SectionDefinition = {
   key: 'support',
   title: 'Клиентская поддержка',
   menuLabel: 'Поддержка',
   icon: 'headset',
   gate: { roles: roleGroups.clientService },
-  Body: notBuiltBody('Клиентская поддержка'),
+  Body: SupportBody,
   // JSON keeps a missing company (null) apart from an empty text.
   identity: (shell) => JSON.stringify(shell.companyId),
   targets: { support: sectionTarget('support') },
