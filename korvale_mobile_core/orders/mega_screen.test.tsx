@@ -8,6 +8,7 @@ import {
 import { pushPage } from '../../test/support/pushed_page';
 import { settle } from '../../test/support/screen_steps';
 import { MegaScreen } from './mega_screen';
+import { partDetails } from './mega_view';
 
 const PATH = '/mobile/v1/production/mega/5/';
 const ERROR = { status: 500, body: { error: 'Сервер занят.' } };
@@ -183,6 +184,20 @@ describe('delete', () => {
     await settle();
     expect(s.posts()).toEqual([{ action: 'delete' }]);
     expect(s.pushed.results).toEqual([undefined]);
+  });
+});
+
+describe('a row of the view', () => {
+  it.each([
+    [{ deadline: '2026-03-05T23:30:00+09:00' }, 'до 05.03'],
+    [{ deadline: 'к пятнице' }, 'до к пятнице'],
+    [{ deadline: 'к пятнице', status: 'qc' }, 'Ждёт Степана или Ефима'],
+    [
+      { deadline: '', assignee_name: 'Иван', contractor: 'Гальваника' },
+      'Иван · Подрядчик: Гальваника',
+    ],
+  ])('for %j reads %j', (extra, text) => {
+    expect(partDetails(line(extra))).toBe(text);
   });
 });
 

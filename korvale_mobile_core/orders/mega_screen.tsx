@@ -62,6 +62,8 @@ export function MegaScreen({ api, id, onExpired }: MegaScreenProps) {
     [update],
   );
 
+  const current = useCallback(() => latest.current, []);
+
   const accept = useCallback(
     (reply: JsonObject) => update((s) => acceptRecord(s, reply)),
     [update],
@@ -221,8 +223,9 @@ export function MegaScreen({ api, id, onExpired }: MegaScreenProps) {
       ? async () => {
           const leave = await confirm(context, {
             title: 'Есть несохранённые правки',
-            cancelLabel: 'Остаться',
             confirmLabel: 'Выйти без сохранения',
+            cancelLabel: 'Остаться',
+            confirmFirst: true,
           });
           if (leave) update({ dirty: false });
           return leave;
@@ -272,6 +275,7 @@ export function MegaScreen({ api, id, onExpired }: MegaScreenProps) {
       <MegaForm
         state={state}
         record={record}
+        current={current}
         touch={touch}
         commands={commands}
         onOpenTask={openTask}
