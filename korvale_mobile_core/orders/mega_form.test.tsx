@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { doubleTap } from '../../test/support/double_tap';
 import { type FakeRequest, makeTestApi } from '../../test/support/fake_server_client';
 import { pushPage } from '../../test/support/pushed_page';
 import { settle } from '../../test/support/screen_steps';
@@ -236,6 +237,18 @@ describe('the form on the megaproject screen', () => {
     expect(lines).toHaveLength(2);
     expect(lines[0]).toEqual(draft().lines_data[0]);
     expect(lines[1]).toMatchObject({ section: 'outsource', name: 'Хром', price_manual: true });
+  });
+
+  it('opens one line editor for a quick double tap', async () => {
+    await open(draft());
+    await doubleTap(screen.getAllByRole('button', { name: 'Добавить пункт' })[0]);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.getByLabelText('Выплата мастеру, ₽')).toBeTruthy();
+    // One step back is the form again, not a second editor.
+    await tap('Назад');
+    await settle();
+    expect(screen.queryByLabelText('Выплата мастеру, ₽')).toBeNull();
+    expect(screen.getByLabelText('Название проекта')).toBeTruthy();
   });
 
   it('takes the deadline from the pickers and sends it as wall time', async () => {

@@ -1,7 +1,7 @@
 // The edit form of a megaproject: title, the two sections of lines, for whom, who and when,
 // the coefficient with the client totals and the price warnings, then the commands. Every
 // change only edits the screen's state and marks it dirty; the save command sends it.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { type KeyboardTypeOptions, Pressable, StyleSheet, View } from 'react-native';
 
 import { asInt, asObjects, asText, type JsonObject, valueText } from '../core/json';
@@ -112,16 +112,25 @@ export function MegaForm({ state, record, current, touch, commands, onOpenTask }
   const totals = megaTotals(state.lines, c);
   const warnings = priceWarnings(state, record, c);
 
+  // One line editor at a time: a quick second tap opens nothing more.
+  const editing = useRef(false);
   const editLine = useCallback(
     async (line: JsonObject | null, kind: string) => {
-      const result = await pages.push<JsonObject>(
-        <MegaLineEditor
-          line={line ?? { section: kind }}
-          coefficient={c}
-          users={users}
-          isTemplate={template}
-        />,
-      );
+      if (editing.current) return;
+      editing.current = true;
+      let result: JsonObject | undefined;
+      try {
+        result = await pages.push<JsonObject>(
+          <MegaLineEditor
+            line={line ?? { section: kind }}
+            coefficient={c}
+            users={users}
+            isTemplate={template}
+          />,
+        );
+      } finally {
+        editing.current = false;
+      }
       if (result === undefined || !context.mounted) return;
       const lines = mergeLine(current().lines, line, result);
       if (lines === null) context.showSnackBar(LINE_GONE);

@@ -5,6 +5,7 @@ import {
   type FakeRequest,
   makeTestApi,
 } from '../../test/support/fake_server_client';
+import { doubleTap } from '../../test/support/double_tap';
 import { pushPage } from '../../test/support/pushed_page';
 import { settle } from '../../test/support/screen_steps';
 import { MegaScreen } from './mega_screen';
@@ -243,6 +244,13 @@ describe('the view of a launched project', () => {
     expect(screen.getByText('3\u00A0000\u00A0₽')).toBeTruthy();
     expect(screen.getByText('Не связан с кабинетом')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Запустить новые пункты' })).toBeTruthy();
+  });
+
+  it('opens one task card for a quick double tap on a row', async () => {
+    const s = await open(launched());
+    await doubleTap(screen.getByRole('button', { name: /^Зеркала/ }));
+    await settle();
+    expect(s.calls.filter((c) => c.path.includes('/103/'))).toHaveLength(1);
   });
 
   it('hides money and commands without edit rights', async () => {

@@ -204,11 +204,18 @@ export function MegaScreen({ api, id, onExpired }: MegaScreenProps) {
     void pages.push(<TaskLabelScreen api={api} taskId={taskId} onExpired={onExpired} />);
   };
 
+  // One task card at a time: a quick second tap on a row opens nothing more.
+  const taskOpen = useRef(false);
   const openTask = useCallback(
     (line: JsonObject) => {
       const taskId = asInt(line.task);
-      if (taskId === null) return;
-      void pages.push(<TaskScreen api={api} taskId={taskId} onExpired={onExpired} />);
+      if (taskId === null || taskOpen.current) return;
+      taskOpen.current = true;
+      void pages
+        .push(<TaskScreen api={api} taskId={taskId} onExpired={onExpired} />)
+        .finally(() => {
+          taskOpen.current = false;
+        });
     },
     [api, onExpired, pages],
   );
