@@ -19,6 +19,7 @@ import {
 import { SectionPanel } from '../core/native_app/section/section_list';
 import { ClientCatalog } from './client_catalog';
 import { MegaTasksScreen } from './mega_list';
+import { FinalReportsScreen } from './final_reports';
 import { catalogPath } from './order_paths';
 import { PreorderDetail } from './preorder_detail';
 import { PreordersScreen } from './preorders_screen';
@@ -48,7 +49,7 @@ export const finalReportsSection: SectionDefinition = {
   menuLabel: 'Фотоотчёты',
   icon: 'image-multiple-outline',
   gate: { roles: roleGroups.report },
-  Body: notBuiltBody('Финальные фотоотчёты'),
+  Body: FinalReportsScreen,
   targets: { final_reports: sectionTarget('final_reports') },
 };
 
