@@ -29,6 +29,7 @@ const features = [
   require('./day_plan'),
   require('./reports'),
   require('./cleaning'),
+  require('./site'),
 ];
 
 module.exports = { features };
