@@ -78,6 +78,8 @@ export interface ConfirmDialogProps {
   confirmLabel: string;
   /** The confirming button filled, for a command. */
   filled?: boolean;
+  /** The confirming button before the other, where a question names its answers that way. */
+  confirmFirst?: boolean;
   /** true for the confirming button, false for the other. */
   answer: (confirmed: boolean) => void;
 }
@@ -91,6 +93,7 @@ export function ConfirmDialog({
   cancelLabel = 'Отмена',
   confirmLabel,
   filled = false,
+  confirmFirst = false,
   answer,
 }: ConfirmDialogProps) {
   const body =
@@ -101,6 +104,9 @@ export function ConfirmDialog({
     ) : (
       children
     );
+  const confirmButton = (
+    <DialogButton label={confirmLabel} filled={filled} onTap={() => answer(true)} />
+  );
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
@@ -108,8 +114,9 @@ export function ConfirmDialog({
         <DialogScrollBody testID={bodyTestID}>{body}</DialogScrollBody>
       ) : null}
       <DialogActions>
+        {confirmFirst ? confirmButton : null}
         <DialogButton label={cancelLabel} onTap={() => answer(false)} />
-        <DialogButton label={confirmLabel} filled={filled} onTap={() => answer(true)} />
+        {confirmFirst ? null : confirmButton}
       </DialogActions>
     </>
   );
