@@ -18,6 +18,8 @@ import {
 } from '../core/native_app/section/section_definition';
 import { SectionPanel } from '../core/native_app/section/section_list';
 import { ClientCatalog } from './client_catalog';
+import { ClientMegaScreen } from './client_mega';
+import { ClientRequestsScreen } from './client_requests';
 import { catalogPath } from './order_paths';
 
 /** The catalog panel: each reply goes to the same browser, which keeps its level. */
@@ -86,7 +88,7 @@ export const clientRequestsSection: SectionDefinition = {
   menuLabel: 'Клиенты',
   icon: 'account-plus-outline',
   gate: { canSend: true },
-  Body: notBuiltBody('Новые клиенты'),
+  Body: ClientRequestsScreen,
   badge: (counts) => ({
     count: counts.attentionCounts.clients ?? 0,
     dot: sectionDot('client_requests', counts),
@@ -129,6 +131,6 @@ export const clientMegaSection: SectionDefinition = {
   title: 'Ход проекта',
   menuLabel: 'Ход проекта',
   gate: 'no row',
-  Body: notBuiltBody('Ход проекта'),
+  Body: ClientMegaScreen,
   targets: { client_mega: () => routeTo(() => ({ section: 'client_mega' })) },
 };

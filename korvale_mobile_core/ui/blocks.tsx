@@ -197,21 +197,24 @@ export function progressShare(done: number, total: number): number {
   return Math.min(1, Math.max(0, share));
 }
 
-/** A rounded progress bar `height` thick. */
+/** A rounded progress bar `height` thick; `label` names it for a screen reader. */
 export function ProgressLine({
   done,
   total,
   height,
+  label,
 }: {
   done: number;
   total: number;
   height: number;
+  label?: string;
 }) {
   const share = progressShare(done, total);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
       style={[styles.track, { height }]}
     >
