@@ -1,2 +1,12 @@
 /** Whether the employee may send broadcasts: the shell's probe of the management capability. */
 export const BROADCAST_PERMISSION_PATH = '/mobile/v1/management/broadcasts/';
+
+/** The assistant's task report; its query carries the filters. */
+export const REPORT_PATH = '/mobile/v1/assistant/report/';
+/** The batch of task drafts: its parse, its confirmation and the spreadsheet template. */
+export const BATCH_PARSE_PATH = '/mobile/v1/assistant/batch/parse/';
+export const BATCH_CONFIRM_PATH = '/mobile/v1/assistant/batch/confirm/';
+export const BATCH_TEMPLATE_PATH = '/mobile/v1/assistant/batch/template/';
+/** Groups of possibly duplicate tasks, and their dismissal. */
+export const DUPLICATES_PATH = '/mobile/v1/assistant/duplicates/';
+export const DUPLICATES_DISMISS_PATH = '/mobile/v1/assistant/duplicates/dismiss/';

@@ -58,6 +58,22 @@ describe('pickFile', () => {
     expect(mockRead).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['exactly the limit', 2_097_152, true],
+    ['one byte over it', 2_097_153, false],
+  ])("holds a caller's own limit: %s", async (_, size, read) => {
+    picked(size);
+    const result = pickFile(['xlsx'], 'Файл больше 2 МБ.', 2_097_152);
+    if (read) await expect(result).resolves.toBeDefined();
+    else await expect(result).rejects.toMatchObject({ status: 413, message: 'Файл больше 2 МБ.' });
+    expect(mockRead).toHaveBeenCalledTimes(read ? 1 : 0);
+    expect(getDocument).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+      }),
+    );
+  });
+
   it('ends with nothing when the picker is cancelled', async () => {
     getDocument.mockResolvedValueOnce({ canceled: true, assets: null });
     await expect(pickFile(['pdf'], 'x')).resolves.toBeUndefined();

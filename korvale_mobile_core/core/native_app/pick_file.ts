@@ -7,16 +7,18 @@ export interface PickedFile {
 }
 
 /**
- * One file of these extensions (without dots: "jpg", "pdf") of at most 10 MiB, read whole;
- * undefined when nothing was picked. The size is checked before the file is read: a larger
- * one fails with 413 and `tooLargeText`, and a size the picker cannot tell counts as 0.
+ * One file of these extensions (without dots: "jpg", "pdf") of at most `limit` bytes (10 MiB
+ * unless given), read whole; undefined when nothing was picked. The size is checked before the
+ * file is read: a larger one fails with 413 and `tooLargeText`, and a size the picker cannot
+ * tell counts as 0.
  */
 export async function pickFile(
   extensions: readonly string[],
   tooLargeText: string,
+  limit = PHOTO_LIMIT_BYTES,
 ): Promise<PickedFile | undefined> {
   const picked = await pickDocument(extensions);
   if (!picked) return undefined;
-  if (picked.size > PHOTO_LIMIT_BYTES) throw new NativeError(413, tooLargeText);
+  if (picked.size > limit) throw new NativeError(413, tooLargeText);
   return { name: picked.name, bytes: await picked.read() };
 }

@@ -17,6 +17,7 @@ const features = [
   require('./task_admin'),
   require('./product_cards'),
   require('./client_orders'),
+  require('./assistant_tabs'),
 ];
 
 module.exports = { features };
