@@ -52,7 +52,7 @@ describe('client orders', () => {
       const list = notificationsList(page);
       await list.go('Проект: пункт принят').click();
 
-        await page.getByText('Land Cruiser 200 · обвес KORVALE', { exact: true }).waitFor();
+      await page.getByText('Land Cruiser 200 · обвес KORVALE', { exact: true }).waitFor();
       await page.getByText('1 из 3 пунктов приняты', { exact: true }).waitFor();
       await page.getByText('2 из 3 пунктов приняты', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Акт и чек-лист', exact: true }).waitFor();
