@@ -1,3 +1,5 @@
+import { idSegment, NativeError } from '../core/native_api';
+
 /** The catalog of a realm ("production" in this build). */
 export function catalogPath(realm: string): string {
   return `/mobile/v1/${realm}/catalog/`;
@@ -8,3 +10,20 @@ export const clientMegaPath = '/mobile/v1/client/mega/';
 
 /** New client accounts awaiting a decision; the decision is posted here too. */
 export const clientRequestsPath = '/mobile/v1/production/client-requests/';
+
+/** Megaprojects: the list (GET with a view) and the creation (POST). */
+export const MEGA_PATH = '/mobile/v1/production/mega/';
+export const MEGA_KITS_PATH = `${MEGA_PATH}kits/`;
+
+export type MegaView = 'active' | 'draft' | 'template';
+
+export function megaListPath(view: MegaView): string {
+  return `${MEGA_PATH}?view=${view}`;
+}
+
+/** One megaproject's record and its commands; `tail` "qr/" is its QR image. */
+export function megaPath(id: number, tail = ''): string {
+  const segment = idSegment(id);
+  if (segment === null) throw new NativeError(400, 'Некорректный номер мегапроекта.');
+  return `${MEGA_PATH}${segment}/${tail}`;
+}

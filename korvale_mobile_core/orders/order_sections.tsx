@@ -20,6 +20,7 @@ import { SectionPanel } from '../core/native_app/section/section_list';
 import { ClientCatalog } from './client_catalog';
 import { ClientMegaScreen } from './client_mega';
 import { ClientRequestsScreen } from './client_requests';
+import { MegaTasksScreen } from './mega_list';
 import { catalogPath } from './order_paths';
 
 /** The catalog panel: each reply goes to the same browser, which keeps its level. */
@@ -51,12 +52,16 @@ export const finalReportsSection: SectionDefinition = {
   targets: { final_reports: sectionTarget('final_reports') },
 };
 
+function MegaBody({ api, onExpired }: SectionBodyProps) {
+  return <MegaTasksScreen api={api} onExpired={onExpired} />;
+}
+
 export const megaSection: SectionDefinition = {
   key: 'mega',
   title: 'Мегапроекты',
   menuLabel: 'Мегапроекты',
   gate: null,
-  Body: notBuiltBody('Мегапроекты'),
+  Body: MegaBody,
 };
 
 export const preordersSection: SectionDefinition = {

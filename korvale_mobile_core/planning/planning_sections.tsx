@@ -1,15 +1,28 @@
 // The shell's sections of planning and reports: the day plan, cleaning, the visitor log, the
 // day's site report and the staff reports, with their targets.
 
+import { useCallback } from 'react';
+
 import { notBuiltBody, notBuiltPage } from '../core/native_app/section/not_built';
 import {
   openSection,
   roleGroups,
   routeTo,
+  type SectionBodyProps,
   type SectionDefinition,
   targetText,
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
+import { DayPlanScreen } from './day_plan';
+
+/** The day plan of the last "day_plan" target's date; "Перейти" shows the tasks on quality control. */
+function WorkPlanBody({ api, onExpired, shell, update }: SectionBodyProps) {
+  // The other board filters and the board's place keep their values.
+  const openQc = useCallback(() => update({ section: 'all', statusFilter: 'qc' }), [update]);
+  return (
+    <DayPlanScreen api={api} onExpired={onExpired} onOpenQc={openQc} date={shell.dayPlanDate} />
+  );
+}
 
 export const workPlanSection: SectionDefinition = {
   key: 'work_plan',
@@ -17,7 +30,7 @@ export const workPlanSection: SectionDefinition = {
   menuLabel: 'План на день',
   icon: 'clock-outline',
   gate: { roles: roleGroups.plan },
-  Body: notBuiltBody('План на день'),
+  Body: WorkPlanBody,
   // JSON keeps a missing date (null) apart from an empty text.
   identity: (shell) => JSON.stringify(shell.dayPlanDate),
   targets: {

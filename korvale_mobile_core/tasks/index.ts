@@ -2,4 +2,8 @@
 export * from './task_sections';
 export { DailyTaskCards, type DailyTaskCardsProps } from './daily_task_cards';
 export { TaskScreen, type TaskScreenProps } from './task_screen';
+export { TaskLabelScreen } from './task_label';
 export { TaskDeadlineField, type TaskDeadlineFieldProps } from './task_deadline_field';
+export { clearTasksPaid, markTasksPaid } from './task_payments';
+export { paidDay } from './task_screen/task_dates';
+export { StatusPill, TaskBlock } from './task_card';

@@ -197,7 +197,7 @@ export function progressShare(done: number, total: number): number {
   return Math.min(1, Math.max(0, share));
 }
 
-/** A rounded progress bar `height` thick; `label` names it for a screen reader. */
+/** A rounded progress bar `height` thick. */
 export function ProgressLine({
   done,
   total,
@@ -207,6 +207,7 @@ export function ProgressLine({
   done: number;
   total: number;
   height: number;
+  /** What the bar measures, for the screen reader. */
   label?: string;
 }) {
   const share = progressShare(done, total);
@@ -270,10 +271,18 @@ export interface EqualTabsProps<K> {
   /** Called with the tapped tab's key, also when it is already the selected one. */
   onChanged: (key: K) => void;
   fontSize: number;
+  /** False: no tab reacts (the screen is busy); true by default. */
+  enabled?: boolean;
 }
 
 /** A row of equal-width tabs; the caller keeps the selection and rebuilds with the new value. */
-export function EqualTabs<K>({ options, value, onChanged, fontSize }: EqualTabsProps<K>) {
+export function EqualTabs<K>({
+  options,
+  value,
+  onChanged,
+  fontSize,
+  enabled = true,
+}: EqualTabsProps<K>) {
   return (
     <View style={styles.tabs}>
       {optionEntries(options).map(([key, text], i) => {
@@ -283,7 +292,10 @@ export function EqualTabs<K>({ options, value, onChanged, fontSize }: EqualTabsP
             key={`${i}-${String(key)}`}
             accessibilityRole="button"
             accessibilityLabel={text}
-            accessibilityState={{ selected }}
+            accessibilityState={{ selected, disabled: !enabled }}
+            // The web reads only the aria form: a chosen tab is a pressed button there.
+            aria-pressed={selected}
+            disabled={!enabled}
             android_ripple={{ color: selected ? tints.rippleLight : tints.ripple }}
             onPress={() => {
               onChanged(key);

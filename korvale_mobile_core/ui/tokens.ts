@@ -82,6 +82,13 @@ export const valueToneColours = {
 
 export const noteColours = { background: '#FBF0DA', text: '#5E3D00' } as const;
 
+/** The drying blocks of a day plan's timeline: their outline and their stripes. */
+export const planColours = { stripeBorder: '#E9D3A3', stripe: '#E9C27A' } as const;
+
+/** The workshop floor plan: one colour per responsible employee in turn, grey for none. */
+export const zonePalette = ['#DDD3F2', '#F6DFA8', '#B6DACB', '#CFE3F7', '#F3C9D3'] as const;
+export const zoneUnassigned = '#EBEEEC';
+
 export const radii = {
   button: 16,
   field: 16,

@@ -43,7 +43,7 @@ const QR_COLOUR = /** @type {[number, number, number]} */ ([20, 20, 20]);
 /**
  * @typedef {{
  *   id: number, login: string, title: string, body: string, at: string, read: boolean,
- *   target: string, object_id?: number, kind?: string,
+ *   target: string, object_id?: number, kind?: string, date?: string, visit_id?: number | string,
  * }} StubNotice
  */
 /** @typedef {{ status: number, body?: unknown }} StubReply */
@@ -477,7 +477,9 @@ function createWorkshop(now = Date.now()) {
     const notice = isWholeNumber(id) ? own(account).find((n) => n.id === Number(id)) : undefined;
     if (!notice) return refuse(404, texts.noticeNotFound);
     const data = { realm: REALM, target: notice.target, id: notice.id, notification_id: notice.id };
-    if (notice.object_id !== undefined) data.object_id = notice.object_id;
+    for (const key of ['object_id', 'date', 'visit_id']) {
+      if (notice[key] !== undefined) data[key] = notice[key];
+    }
     return { status: 200, body: data };
   }
 
@@ -579,7 +581,7 @@ function createWorkshop(now = Date.now()) {
     /**
      * Adds a notification for one account; returns its id.
      * @param {string} login
-     * @param {{ title: string, body?: string, target: string, object_id?: number, read?: boolean, kind?: string }} notice
+     * @param {{ title: string, body?: string, target: string, object_id?: number, read?: boolean, kind?: string, date?: string, visit_id?: number | string }} notice
      */
     addNotice(login, notice) {
       const account = accounts.find((a) => a.login === login);

@@ -96,7 +96,7 @@ export function megaWho(record: JsonObject): string {
   return record.purpose === 'stock' ? 'Склад Korvale · без клиента' : megaPlace(record);
 }
 
-interface CalendarFields {
+export interface CalendarFields {
   year: number;
   month: number;
   day: number;
@@ -108,7 +108,7 @@ interface CalendarFields {
  * The calendar fields of a megaproject date as the server wrote them: a text with "Z" or an
  * offset gives its UTC fields, one without a zone its own fields; the phone's zone never counts.
  */
-function megaFields(text: string): CalendarFields | null {
+export function megaFields(text: string): CalendarFields | null {
   const f = readIsoFields(text);
   if (f === null) return null;
   const { year, month, day, hour, minute } = f;

@@ -77,3 +77,52 @@ describe('first page', () => {
     expect(mounts).toBe(1);
   });
 });
+
+describe('replacing a page', () => {
+  it('answers the opener at once, skips the guard, and the new page pops back to the first', async () => {
+    const results: unknown[] = [];
+    function Replacement() {
+      const page = usePage();
+      return (
+        <Button testID="leave" onPress={() => page.pop('ignored')}>
+          Вторая копия
+        </Button>
+      );
+    }
+    function Guarded() {
+      const page = usePage();
+      useEffect(() => {
+        page.setPopGuard(() => false);
+      }, [page]);
+      return (
+        <Button testID="replace" onPress={() => page.replace(<Replacement />)}>
+          Заменить
+        </Button>
+      );
+    }
+    function Opener() {
+      const pages = usePages();
+      return (
+        <Button
+          testID="open"
+          onPress={() => {
+            void pages.push(<Guarded />).then((result) => results.push(result));
+          }}
+        >
+          Открыть
+        </Button>
+      );
+    }
+    await renderScreen(<Opener />);
+    await fireEvent.press(await screen.findByTestId('open'));
+    await fireEvent.press(await screen.findByTestId('replace'));
+    expect(await screen.findByText('Вторая копия')).toBeTruthy();
+    expect(screen.queryByText('Заменить')).toBeNull();
+    expect(results).toEqual([undefined]);
+
+    await fireEvent.press(screen.getByTestId('leave'));
+    expect(await screen.findByTestId('open')).toBeTruthy();
+    expect(screen.queryByText('Вторая копия')).toBeNull();
+    expect(results).toEqual([undefined]);
+  });
+});

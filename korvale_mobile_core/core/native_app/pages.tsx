@@ -63,6 +63,11 @@ interface PageApi {
   pop(result?: unknown): void;
   /** Leaves the page the way its back button does: through its pop guard. */
   requestPop(): void;
+  /**
+   * Puts another page in this page's place, without asking its pop guard: whoever pushed this
+   * page is answered now (with nothing), as when it is left.
+   */
+  replace(element: ReactElement): void;
   setPopGuard(guard: PopGuard | undefined): void;
 }
 
@@ -98,16 +103,22 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
   const entries = useRef(new Map<string, PageEntry>());
   const bypassGuards = useRef(false);
 
+  /** Keeps a page's element until its route shows it; the id names the route. */
+  const register = useMemo(
+    () =>
+      (element: ReactElement, resolve: (result: unknown) => void): string => {
+        const id = String(nextPageId++);
+        entries.current.set(id, { element, result: undefined, resolve });
+        return id;
+      },
+    [],
+  );
+
   const pagesApi = useMemo<PagesApi>(
     () => ({
       push<T>(element: ReactElement) {
         return new Promise<T | undefined>((resolve) => {
-          const id = String(nextPageId++);
-          entries.current.set(id, {
-            element,
-            result: undefined,
-            resolve: resolve as (r: unknown) => void,
-          });
+          const id = register(element, resolve as (r: unknown) => void);
           navRef.dispatch(StackActions.push('page', { id }));
         });
       },
@@ -121,7 +132,7 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
         }
       },
     }),
-    [navRef],
+    [navRef, register],
   );
 
   const pageScreen = useMemo(() => {
@@ -139,13 +150,13 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
       );
       if (!entry) return null;
       return (
-        <RouteFrame control={control} bypassGuards={bypassGuards}>
+        <RouteFrame control={control} bypassGuards={bypassGuards} register={register}>
           {entry.element}
         </RouteFrame>
       );
     }
     return PageScreen;
-  }, []);
+  }, [register]);
 
   return (
     <PagesContext.Provider value={pagesApi}>
@@ -171,10 +182,12 @@ function RouteFrame({
   children,
   control,
   bypassGuards,
+  register,
 }: {
   children: ReactNode;
   control?: EntryControl;
   bypassGuards?: { current: boolean };
+  register?: (element: ReactElement, resolve: (result: unknown) => void) => string;
 }) {
   const navigation = useNavigation<NavigationProp<StackParams>>();
   const host = useOverlayHost();
@@ -211,11 +224,18 @@ function RouteFrame({
       requestPop() {
         if (control) navigation.goBack();
       },
+      replace(element) {
+        if (!control || !register) return;
+        control.setResult(undefined);
+        leaving.current = true;
+        // The new page answers nobody: its opener was answered when this page went.
+        navigation.dispatch(StackActions.replace('page', { id: register(element, () => {}) }));
+      },
       setPopGuard(guard) {
         control?.setGuard(guard);
       },
     }),
-    [navigation, host, control],
+    [navigation, host, control, register],
   );
 
   return <PageContext.Provider value={page}>{children}</PageContext.Provider>;
@@ -231,6 +251,7 @@ const standalonePage: PageApi = {
   isTop: () => true,
   pop: () => {},
   requestPop: () => {},
+  replace: () => {},
   setPopGuard: () => {},
 };
 

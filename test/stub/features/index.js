@@ -16,8 +16,10 @@ const features = [
   require('./task_creation'),
   require('./task_admin'),
   require('./product_cards'),
+  require('./mega'),
   require('./client_orders'),
   require('./assistant_tabs'),
+  require('./day_plan'),
 ];
 
 module.exports = { features };
