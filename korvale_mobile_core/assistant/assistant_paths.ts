@@ -1,6 +1,17 @@
+import { idSegment, NativeError } from '../core/native_api';
+
 /** Whether the employee may send broadcasts: the shell's probe of the management capability. */
 export const BROADCAST_PERMISSION_PATH = '/mobile/v1/management/broadcasts/';
 
+/** The assistant's conversation (GET) and a new message to it (POST). */
+export const ASSISTANT_CHAT_PATH = '/mobile/v1/assistant/chat/';
+
+/** The confirmation of the action a message proposes; the id comes from the chat's reply. */
+export function assistantConfirmPath(messageId: unknown): string {
+  const segment = idSegment(messageId);
+  if (segment === null) throw new NativeError(400, 'Не удалось определить сообщение помощника.');
+  return `${ASSISTANT_CHAT_PATH}${segment}/confirm/`;
+}
 /** The assistant's task report; its query carries the filters. */
 export const REPORT_PATH = '/mobile/v1/assistant/report/';
 /** The batch of task drafts: its parse, its confirmation and the spreadsheet template. */

@@ -12,6 +12,7 @@ import {
   targetPresent,
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
+import { AssistantHub } from './assistant_hub';
 import { BroadcastScreen } from './broadcast_screen';
 
 function BroadcastTargetPage({ api, onExpired, screen }: TargetPageProps) {
@@ -30,7 +31,7 @@ export const assistantSection: SectionDefinition = {
   title: 'Помощник',
   icon: 'assistant',
   gate: null,
-  Body: notBuiltBody('Помощник'),
+  Body: AssistantHub,
 };
 
 export const chatsSection: SectionDefinition = {

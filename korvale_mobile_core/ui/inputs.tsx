@@ -2,10 +2,11 @@
 import { Pressable, type StyleProp, StyleSheet, Switch, View, type ViewStyle } from 'react-native';
 import { Button, Chip, IconButton } from 'react-native-paper';
 
+import { optionEntries, type OrderedOptions } from './controls';
 import { type KitIcon } from './glass';
 import { KitIconGlyph, KorvaleIcon } from './icons';
 import { pressHandler } from './tap';
-import { KText, korvaleText } from './text';
+import { KText, korvaleText, RowLabel } from './text';
 import { palette, radii, sizes, tints } from './tokens';
 
 export interface KorvaleTextButtonProps {
@@ -191,6 +192,49 @@ export function KorvaleSwitch({ value, onValueChange, label }: KorvaleSwitchProp
   );
 }
 
+export interface KorvaleSegmentedProps<K> {
+  options: OrderedOptions<K>;
+  value: K;
+  /** Called with the tapped segment's key; the caller keeps the choice. */
+  onChanged: (key: K) => void;
+}
+
+/**
+ * A single-choice segmented control: one outlined row of equal segments, the chosen one filled,
+ * without a check mark (the labels keep their width).
+ */
+export function KorvaleSegmented<K>({ options, value, onChanged }: KorvaleSegmentedProps<K>) {
+  const entries = optionEntries(options);
+  return (
+    <View style={styles.segments}>
+      {entries.map(([key, text], i) => {
+        const selected = Object.is(key, value);
+        return (
+          <Pressable
+            key={`${i}-${String(key)}`}
+            accessibilityRole="button"
+            accessibilityLabel={text}
+            accessibilityState={{ selected }}
+            android_ripple={{ color: tints.ripple }}
+            onPress={() => {
+              onChanged(key);
+            }}
+            style={[
+              styles.segment,
+              i > 0 && styles.segmentDivided,
+              selected ? styles.segmentSelected : null,
+            ]}
+          >
+            <RowLabel size={14} weight={selected ? 700 : 600} numberOfLines={1}>
+              {text}
+            </RowLabel>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 /**
  * The paging row of a list: "Предыдущая страница" at its start and "Следующая страница" at its
  * end, each only when there is such a page; nothing when there is neither.
@@ -218,6 +262,22 @@ export function PagingRow({
 }
 
 const styles = StyleSheet.create({
+  segments: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: palette.fieldLine,
+    borderRadius: sizes.touchTarget / 2,
+    overflow: 'hidden',
+  },
+  segment: {
+    flex: 1,
+    minHeight: sizes.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  segmentDivided: { borderLeftWidth: 1, borderLeftColor: palette.fieldLine },
+  segmentSelected: { backgroundColor: palette.secondaryContainer },
   pagingRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

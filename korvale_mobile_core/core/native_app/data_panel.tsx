@@ -79,8 +79,11 @@ interface PanelOptions {
   /** Read once: a panel for another path needs another `key`. */
   path: string;
   onExpired: () => void;
-  /** A view under the list (a composer); its callback reloads as after a sent message. */
-  footer?: (reloadSent: () => void) => ReactNode;
+  /**
+   * A view under the list (a composer); its callback reloads as after a sent message and
+   * resolves when that load has ended.
+   */
+  footer?: (reloadSent: () => Promise<void>) => ReactNode;
   /** Period of automatic reloads in milliseconds; only while the page is the topmost one. */
   refreshEvery?: number;
   /** Keeps the list at its end after loads and size changes while the user is near the end. */
@@ -153,9 +156,7 @@ class PanelLoader {
   readonly reload: PanelReload = (options) => this.request(options?.sent === true, true);
 
   /** The footer's reload, after the user's own message. */
-  readonly reloadSent = () => {
-    void this.request(true, true);
-  };
+  readonly reloadSent = () => this.request(true, true);
 
   /** Pull-to-refresh, the button and timer ticks: dropped during a load. */
   readonly reloadIfIdle = () => {

@@ -9,6 +9,8 @@ export interface Busy {
    * quick double tap starts the work once.
    */
   run<T>(work: () => Promise<T>): Promise<T | undefined>;
+  /** Whether work is running now, before the screen has redrawn with `busy`. */
+  isBusy(): boolean;
 }
 
 /** A screen's busy flag and its double-tap guard. */
@@ -36,5 +38,7 @@ export function useBusy(): Busy {
     }
   }, []);
 
-  return { busy, run };
+  const isBusy = useCallback(() => running.current, []);
+
+  return { busy, run, isBusy };
 }

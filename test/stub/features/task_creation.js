@@ -166,8 +166,9 @@ function checkFields(body) {
   return { deadline, assignee };
 }
 
-/** @type {import('./types').StubFeature} */
+/** @type {import('./types').StubFeature & { deadlineInstant: typeof deadlineInstant }} */
 module.exports = {
+  deadlineInstant,
   routes(ctx) {
     const state = () =>
       ctx.store('task_creation', () => ({ proposals: seedProposals(), nextProposal: 60 }));

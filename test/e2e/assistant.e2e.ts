@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './support/a11y';
+import { appTest, openApp } from './support/app_test';
+import { expectShell, shell, signIn } from './support/screens';
+import { stubServerForFile } from './support/stub';
+
+const stub = stubServerForFile();
+const CHAT = '/mobile/v1/assistant/chat/';
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+async function openAssistantAs(page: Page, login: string) {
+  const account = stub().accounts.find((a) => a.login === login)!;
+  await openApp(page);
+  await signIn(page, account.login, account.password);
+  await expectShell(page);
+  await shell(page).menu.click();
+  await button(page, 'Спросить помощника').click();
+  await page
+    .getByText('Помощник предлагает действия. Выполнение — после вашего подтверждения.', {
+      exact: true,
+    })
+    .waitFor();
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+describe('the assistant', () => {
+  appTest(
+    'a first message waits for consent; its proposed task passes the editor and the confirmation',
+    async ({ page }) => {
+      await openAssistantAs(page, 'worker');
+      await page.getByText('Чем ещё помочь?', { exact: true }).waitFor();
+      await expectAccessible(page, 'assistant chat');
+
+      await page.getByLabel('Сообщение помощнику', { exact: true }).fill('Нужен диффузор M3 G80');
+      await button(page, 'Отправить').click();
+      await page.getByText('Передать запрос DeepSeek?', { exact: true }).waitFor();
+      await expectAccessible(page, 'AI consent dialog');
+      expect(stub().requestsTo(CHAT, 'POST')).toHaveLength(0);
+      await button(page, 'Разрешить передачу').click();
+
+      await page.getByText('Нужен диффузор M3 G80', { exact: true }).waitFor();
+      expect(
+        stub()
+          .requestsTo(CHAT, 'POST')
+          .map((r) => r.body),
+      ).toEqual([{ text: 'Нужен диффузор M3 G80' }]);
+      await button(page, 'Отключить AI').waitFor();
+
+      // The scripted answer proposes the task: the last proposal of the chat.
+      await page
+        .getByText('Могу поставить задачу по вашему запросу. Проверьте поля и выберите срок.', {
+          exact: true,
+        })
+        .waitFor();
+      await button(page, 'Проверить действие').last().click();
+      await page.getByRole('heading', { name: 'Проверить задачу', exact: true }).waitFor();
+      expect(await page.getByLabel('Количество', { exact: true }).inputValue()).toBe('1');
+      await expectAccessible(page, 'assistant task editor');
+
+      await button(page, 'Продолжить к подтверждению').click();
+      await page.getByText('Заполните поле', { exact: true }).first().waitFor();
+      await page.getByLabel('Результат / критерии приёмки', { exact: true }).fill('Фотоотчёт');
+      await page.getByLabel('Единица измерения', { exact: true }).fill('компл.');
+
+      // The deadline by the pickers: a day of this month, then the time offered, 18:00.
+      await button(page, /^Выбрать срок/).click();
+      const calendar = page.getByRole('dialog');
+      await calendar.getByRole('button', { name: '28', exact: true }).click();
+      await calendar.getByRole('button', { name: 'Сохранить', exact: true }).click();
+      await page.getByRole('button', { name: 'Ok', exact: true }).click();
+      const now = new Date();
+      const day = `28.${now.getMonth() + 1}.${now.getFullYear()} 18:00`;
+      await button(page, new RegExp(`^${day.replace(/\./g, '\\.')}`)).waitFor();
+
+      await button(page, 'Продолжить к подтверждению').click();
+      await page.getByText('Подтвердить действие?', { exact: true }).waitFor();
+      await page.getByText(/Исполнитель: Иван Петров/).waitFor();
+      await expectAccessible(page, 'action confirmation');
+      await button(page, 'Выполнить').click();
+
+      const heading = page.getByRole('heading', { name: /^Задача T-\d+$/ });
+      await heading.waitFor();
+      const confirmed = stub().requestsTo(`${CHAT}101/confirm/`, 'POST');
+      expect(confirmed).toHaveLength(1);
+      const fields = (confirmed[0].body as { fields: Record<string, unknown> }).fields;
+      expect(fields).toMatchObject({
+        title: 'Нужен диффузор M3 G80',
+        acceptance: 'Фотоотчёт',
+        quantity: '1',
+        unit: 'компл.',
+        assignee: 11,
+        priority: 'normal',
+        deadline: `${now.getFullYear()}-${two(now.getMonth() + 1)}-28T18:00`,
+      });
+      expect(fields.deadline).toHaveLength(16);
+      const loads = stub().requestsTo(CHAT, 'GET').length;
+
+      await button(page, 'Назад').click();
+      await heading.waitFor({ state: 'hidden' });
+      await button(page, 'Отправить').waitFor();
+      expect(stub().requestsTo(CHAT, 'GET').length).toBe(loads + 1);
+      // The proposal is done now, as the reloaded chat says.
+      expect(await button(page, 'Проверить действие').count()).toBe(5);
+    },
+    180_000,
+  );
+});
