@@ -1,6 +1,8 @@
 // What the megaproject screen holds while it is open: the last record, the working copy of its
 // lines and the form's texts, and the save command's body built from them.
 
+import type { ReactNode } from 'react';
+
 import { asInt, asObjects, type JsonObject, type JsonValue, valueText } from '../core/json';
 import { megaNumber } from '../core/native_app/mega_helpers';
 
@@ -130,4 +132,17 @@ export function newMegaId(reply: JsonObject): number {
     throw new Error('The reply names no new megaproject');
   }
   return id;
+}
+
+/** An edit of the screen's state: the fields to set, or a function of the state that gives them. */
+export type MegaChange = Partial<MegaEdit> | ((state: MegaEdit) => Partial<MegaEdit>);
+
+/** What the edit form is drawn with: the screen's state, its change and its commands. */
+export interface MegaFormProps {
+  state: MegaEdit;
+  record: JsonObject;
+  /** Applies an edit and marks the screen dirty. */
+  touch: (change: MegaChange) => void;
+  commands: ReactNode;
+  onOpenTask: (line: JsonObject) => void;
 }

@@ -9,7 +9,6 @@ import { action } from '../core/native_app/action';
 import { confirm } from '../core/native_app/dialogs';
 import { usePage, usePages, usePopGuard } from '../core/native_app/pages';
 import { useScreenContext } from '../core/native_app/screen_context';
-import { NotBuiltBody } from '../core/native_app/section/not_built';
 import { PhotoViewer } from '../core/photo_viewer';
 import { TaskLabelScreen, TaskScreen } from '../tasks';
 import { BlockTitle, BottomSheet, GlassIconButton, LoadingSpinner, ScreenHeader } from '../ui';
@@ -19,6 +18,7 @@ import {
   emptyEdit,
   isLaunched,
   isTemplate,
+  type MegaChange,
   type MegaEdit,
   megaBody,
   megaHeader,
@@ -26,6 +26,7 @@ import {
   showsForm,
   untasked,
 } from './mega_record';
+import { MegaForm } from './mega_form';
 import { LabelTile, MegaCommands, MegaView } from './mega_view';
 import { megaPath } from './order_paths';
 
@@ -34,18 +35,6 @@ export interface MegaScreenProps {
   /** The megaproject's integer id. */
   id: number;
   onExpired: () => void;
-}
-
-type Change = Partial<MegaEdit> | ((state: MegaEdit) => Partial<MegaEdit>);
-
-/** What the edit form is drawn with: the screen's state, its change and its commands. */
-export interface MegaFormProps {
-  state: MegaEdit;
-  record: JsonObject;
-  /** Applies an edit and marks the screen dirty. */
-  touch: (change: Change) => void;
-  commands: ReactNode;
-  onOpenTask: (line: JsonObject) => void;
 }
 
 export function MegaScreen({ api, id, onExpired }: MegaScreenProps) {
@@ -58,7 +47,7 @@ export function MegaScreen({ api, id, onExpired }: MegaScreenProps) {
   // One command at a time: a second tap while one runs is ignored.
   const running = useRef(false);
 
-  const update = useCallback((change: Change) => {
+  const update = useCallback((change: MegaChange) => {
     const next = {
       ...latest.current,
       ...(typeof change === 'function' ? change(latest.current) : change),
@@ -68,7 +57,7 @@ export function MegaScreen({ api, id, onExpired }: MegaScreenProps) {
   }, []);
 
   const touch = useCallback(
-    (change: Change) =>
+    (change: MegaChange) =>
       update((s) => ({ ...(typeof change === 'function' ? change(s) : change), dirty: true })),
     [update],
   );
@@ -323,16 +312,6 @@ export function MegaScreen({ api, id, onExpired }: MegaScreenProps) {
           </ScrollView>
         </BottomSheet>
       ) : null}
-    </View>
-  );
-}
-
-/** Until the form is in the build: its place, with its commands under it. */
-function MegaForm({ commands }: MegaFormProps) {
-  return (
-    <View>
-      <NotBuiltBody title="Правка мегапроекта" />
-      {commands}
     </View>
   );
 }

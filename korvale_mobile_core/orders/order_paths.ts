@@ -10,6 +10,30 @@ export const clientMegaPath = '/mobile/v1/client/mega/';
 
 /** New client accounts awaiting a decision; the decision is posted here too. */
 export const clientRequestsPath = '/mobile/v1/production/client-requests/';
+export const PREORDERS_PATH = '/mobile/v1/production/preorders/';
+
+/** A page of the preorder list; the status code is the server's, so it is encoded. */
+export function preordersListPath(
+  status: string,
+  sort: string,
+  offset: number,
+  deleted: boolean,
+): string {
+  const query = `status=${encodeURIComponent(status)}&sort=${encodeURIComponent(sort)}`;
+  return `${PREORDERS_PATH}?${query}&offset=${offset}&deleted=${deleted ? 1 : 0}`;
+}
+
+/** One preorder; null for an id that is no whole number. */
+export function preorderPath(id: number): string | null {
+  const segment = idSegment(id);
+  return segment === null ? null : `${PREORDERS_PATH}${segment}/`;
+}
+
+/** The production plan of one preorder; null for an id that is no whole number. */
+export function preorderPlanningPath(id: number): string | null {
+  const path = preorderPath(id);
+  return path === null ? null : `${path}planning/`;
+}
 
 /** Megaprojects: the list (GET with a view) and the creation (POST). */
 export const MEGA_PATH = '/mobile/v1/production/mega/';

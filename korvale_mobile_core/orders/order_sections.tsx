@@ -22,6 +22,8 @@ import { ClientMegaScreen } from './client_mega';
 import { ClientRequestsScreen } from './client_requests';
 import { MegaTasksScreen } from './mega_list';
 import { catalogPath } from './order_paths';
+import { PreorderDetail } from './preorder_detail';
+import { PreordersScreen } from './preorders_screen';
 
 /** The catalog panel: each reply goes to the same browser, which keeps its level. */
 function CatalogBody({ api, path, onExpired }: SectionBodyProps) {
@@ -64,13 +66,17 @@ export const megaSection: SectionDefinition = {
   Body: MegaBody,
 };
 
+function PreordersBody({ api, onExpired }: SectionBodyProps) {
+  return <PreordersScreen api={api} onExpired={onExpired} />;
+}
+
 export const preordersSection: SectionDefinition = {
   key: 'preorders',
   title: 'Предварительные заказы',
   menuLabel: 'Предзаказы',
   icon: 'shopping-outline',
   gate: { canSend: true },
-  Body: notBuiltBody('Предварительные заказы'),
+  Body: PreordersBody,
   badge: (counts) => ({
     count: counts.attentionCounts.preorders ?? 0,
     dot: sectionDot('preorders', counts),
@@ -84,7 +90,11 @@ export const preordersSection: SectionDefinition = {
       );
     },
   },
-  pages: { preorder: notBuiltPage<TargetPageProps>(({ screen }) => `Предзаказ №${screen.id}`) },
+  pages: {
+    preorder: ({ api, onExpired, screen }) => (
+      <PreorderDetail api={api} id={Number(screen.id)} onExpired={onExpired} />
+    ),
+  },
 };
 
 export const clientRequestsSection: SectionDefinition = {

@@ -652,6 +652,8 @@ export interface CommandButtonProps {
   icon?: KitIcon;
   /** Filled for the command a screen is about, outlined for the others. */
   filled?: boolean;
+  /** Filled in a soft tint: a command that stands out less than the filled one. */
+  tonal?: boolean;
   disabled?: boolean;
   onTap: () => void;
   style?: StyleProp<ViewStyle>;
@@ -662,13 +664,14 @@ export function CommandButton({
   label,
   icon,
   filled = false,
+  tonal = false,
   disabled,
   onTap,
   style,
 }: CommandButtonProps) {
   return (
     <Button
-      mode={filled ? 'contained' : 'outlined'}
+      mode={filled ? 'contained' : tonal ? 'contained-tonal' : 'outlined'}
       icon={icon}
       accessibilityLabel={label}
       disabled={disabled}

@@ -36,14 +36,16 @@ export function DialogScrollBody({
 export function DialogButton({
   label,
   filled = false,
+  disabled = false,
   onTap,
 }: {
   label: string;
   filled?: boolean;
+  disabled?: boolean;
   onTap: () => void;
 }) {
   return (
-    <Button mode={filled ? 'contained' : 'text'} onPress={onTap}>
+    <Button mode={filled ? 'contained' : 'text'} disabled={disabled} onPress={onTap}>
       {label}
     </Button>
   );

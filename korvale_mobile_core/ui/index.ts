@@ -10,6 +10,7 @@ export * from './controls';
 export * from './blocks';
 export * from './field';
 export * from './inputs';
+export * from './choice_list';
 export * from './sheet';
 export * from './overlay_tracking';
 export * from './dialog';

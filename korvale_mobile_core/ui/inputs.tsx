@@ -237,26 +237,29 @@ export function KorvaleSegmented<K>({ options, value, onChanged }: KorvaleSegmen
 
 /**
  * The paging row of a list: "Предыдущая страница" at its start and "Следующая страница" at its
- * end, each only when there is such a page; nothing when there is neither.
+ * end (or the labels a list gives), each only when there is such a page; nothing when there is
+ * neither.
  */
 export function PagingRow({
   onPrevious,
   onNext,
+  previousLabel = 'Предыдущая страница',
+  nextLabel = 'Следующая страница',
 }: {
   onPrevious?: () => void;
   onNext?: () => void;
+  previousLabel?: string;
+  nextLabel?: string;
 }) {
   if (onPrevious === undefined && onNext === undefined) return null;
   return (
     <View style={styles.pagingRow}>
       {onPrevious !== undefined ? (
-        <KorvaleTextButton label="Предыдущая страница" onTap={onPrevious} />
+        <KorvaleTextButton label={previousLabel} onTap={onPrevious} />
       ) : (
         <View />
       )}
-      {onNext !== undefined ? (
-        <KorvaleTextButton label="Следующая страница" onTap={onNext} />
-      ) : null}
+      {onNext !== undefined ? <KorvaleTextButton label={nextLabel} onTap={onNext} /> : null}
     </View>
   );
 }

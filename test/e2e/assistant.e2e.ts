@@ -63,7 +63,20 @@ describe('the assistant', () => {
 
       await button(page, 'Продолжить к подтверждению').click();
       await page.getByText('Заполните поле', { exact: true }).first().waitFor();
-      await page.getByLabel('Результат / критерии приёмки', { exact: true }).fill('Фотоотчёт');
+
+      // Step by step: only the empty result is asked, then the deadline, which is left to the
+      // pickers.
+      await button(page, 'Заполнить недостающие поля по шагам').click();
+      await page.getByText('Какой результат нужно получить?', { exact: true }).waitFor();
+      await expectAccessible(page, 'assistant field step');
+      await page.getByLabel('Ответ', { exact: true }).fill('Фотоотчёт');
+      await button(page, 'Следующий шаг').click();
+      await page.getByText('Когда завершить задачу?', { exact: true }).waitFor();
+      await button(page, 'Вернуться к форме').click();
+      await page.getByText('Когда завершить задачу?', { exact: true }).waitFor({ state: 'hidden' });
+      expect(
+        await page.getByLabel('Результат / критерии приёмки', { exact: true }).inputValue(),
+      ).toBe('Фотоотчёт');
       await page.getByLabel('Единица измерения', { exact: true }).fill('компл.');
 
       // The deadline by the pickers: a day of this month, then the time offered, 18:00.
@@ -107,5 +120,31 @@ describe('the assistant', () => {
       expect(await button(page, 'Проверить действие').count()).toBe(5);
     },
     180_000,
+  );
+
+  appTest(
+    'a confirmed catalog proposal opens the catalog, and the chat reloads once it is closed',
+    async ({ page }) => {
+      await openAssistantAs(page, 'owner');
+      await page.getByText('Открыть каталог, чтобы подобрать обвес для клиента?').waitFor();
+      await page.getByLabel('Сообщение помощнику', { exact: true }).waitFor();
+      // The seeded proposals in order: the comment, the task, the catalog.
+      await button(page, 'Проверить действие').nth(2).click();
+      await page.getByText('Подтвердить действие?', { exact: true }).waitFor();
+      await button(page, 'Выполнить').click();
+      await page.getByRole('heading', { name: 'Каталог Korvale', exact: true }).waitFor();
+      await page.getByText('Действие выполнено', { exact: true }).waitFor();
+      await expectAccessible(page, 'catalog from the assistant');
+      expect(stub().requestsTo(`${CHAT}5/confirm/`, 'POST')).toHaveLength(1);
+      const loads = stub().requestsTo(CHAT, 'GET').length;
+
+      await button(page, 'Назад').click();
+      await page.getByRole('heading', { name: 'Каталог Korvale', exact: true }).waitFor({
+        state: 'hidden',
+      });
+      await button(page, 'Отправить').waitFor();
+      expect(stub().requestsTo(CHAT, 'GET').length).toBe(loads + 1);
+    },
+    120_000,
   );
 });

@@ -79,4 +79,69 @@ describe('megaprojects', () => {
     await expectAccessible(page, 'megaproject QR');
     expect(stub().requestsTo(`${LIST}403/qr/`, 'GET')).toHaveLength(1);
   });
+
+  appTest(
+    'a manager adds an own line with a manual price, picks the deadline and saves the draft',
+    async ({ page }) => {
+      await openSectionAs(page, account('manager'), 'Мегапроекты');
+      await button(page, 'Черновики · 2').click();
+      // The draft's deadline, so that the calendar opens on its month.
+      stub().feature('mega').records.get(401).deadline = '2026-03-01T10:00';
+      await page.getByText('Обвес Supra A90 · Якутск', { exact: true }).click();
+      await page.getByLabel('Название проекта', { exact: true }).waitFor();
+      await expectAccessible(page, 'megaproject form');
+
+      await page.getByRole('button', { name: 'Добавить пункт', exact: true }).first().click();
+      await page.getByText('Работа KORVALE', { exact: true }).waitFor();
+      await page.getByLabel('Название', { exact: true }).fill('Диффузор');
+      await page.getByLabel('Выплата мастеру, ₽', { exact: true }).fill('3000');
+      await page.getByLabel('Цена клиента, ₽', { exact: true }).fill('7 500');
+      await expectAccessible(page, 'megaproject line');
+      await button(page, 'Готово').click();
+      await page
+        .getByText('3\u00A0000\u00A0₽ → 7\u00A0500\u00A0₽ · вручную', { exact: true })
+        .waitFor();
+
+      await page.getByRole('button', { name: /^Дата завершения/ }).click();
+      const calendar = page.getByRole('dialog');
+      await calendar.getByRole('button', { name: '5', exact: true }).click();
+      await calendar.getByRole('button', { name: 'Сохранить', exact: true }).click();
+      const clock = page.getByRole('dialog');
+      await clock.getByText('14', { exact: true }).click({ force: true });
+      await clock.getByText('30', { exact: true }).click({ force: true });
+      await clock.getByRole('button', { name: 'Ok', exact: true }).click();
+      await page.getByText('05.03.2026 14:30', { exact: true }).waitFor();
+
+      await button(page, 'Сохранить черновик').click();
+      await waitUntil(() => commands(401).length === 1, 'the save');
+      const saved = stub().feature('mega').commands[0].body;
+      expect(saved.deadline).toBe('2026-03-05T14:30');
+      expect(saved.lines.at(-1)).toMatchObject({
+        section: 'own',
+        name: 'Диффузор',
+        cost: '3000',
+        client_price: '7 500',
+        price_manual: true,
+      });
+      await page.getByText('Цены по комплекту пересчитаются после сохранения').waitFor({
+        state: 'hidden',
+      });
+    },
+    120_000,
+  );
+
+  appTest('a template offers only its three commands', async ({ page }) => {
+    await openSectionAs(page, account('admin'), 'Мегапроекты');
+    await button(page, 'Шаблоны · 1').click();
+    await page.getByText('Капот Evo X · шаблон', { exact: true }).click();
+    await button(page, 'Сохранить шаблон').waitFor();
+    for (const name of ['Создать мегапроект из шаблона', 'Удалить']) {
+      await button(page, name).waitFor();
+    }
+    for (const name of ['Сохранить как шаблон', 'Запустить в производство', 'Сохранить черновик']) {
+      expect(await button(page, name).count()).toBe(0);
+    }
+    expect(await page.getByText('2. Для кого', { exact: false }).count()).toBe(0);
+    await expectAccessible(page, 'megaproject template');
+  });
 });

@@ -14,7 +14,7 @@ const SHARE_FOLDER = 'shared';
 export async function shareFile(
   bytes: Uint8Array,
   fileName: string,
-  mimeType: string,
+  mimeType?: string,
   anchor?: ShareAnchor,
 ): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('sharing is not available');

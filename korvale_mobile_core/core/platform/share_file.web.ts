@@ -9,7 +9,7 @@ const REVOKE_AFTER_MS = 60_000;
 export async function shareFile(
   bytes: Uint8Array,
   fileName: string,
-  mimeType: string,
+  mimeType?: string,
   _anchor?: ShareAnchor,
 ): Promise<void> {
   const blob = new Blob([bytes as BlobPart], { type: mimeType });

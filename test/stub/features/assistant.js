@@ -51,7 +51,7 @@ function seedMessages(clock) {
           quantity: 2,
           assignee: 11,
           priority: 'high',
-          deadline: '2026-12-30T09:30:00Z',
+          deadline: '2026-12-30T18:30:00+09:00',
           operation_cost: 1500,
           checklist_new: 'Раскрой\nВыклейка\nЛак',
           source_message: 3,

@@ -16,6 +16,7 @@ const features = [
   require('./task_creation'),
   require('./task_admin'),
   require('./product_cards'),
+  require('./preorders'),
   require('./assistant'),
   require('./mega'),
   require('./client_orders'),

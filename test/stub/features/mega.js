@@ -116,6 +116,7 @@ function seedRecords(now) {
           contractor: 'Малярный цех «Колор»',
         }),
         line({ name: 'Установка на автомобиль', cost: 4000, price_basis: 'formula' }),
+        line({ name: 'Молдинг карбоновый', cost: 5000, product: 'SITE-501' }),
       ],
     },
     {
@@ -312,7 +313,7 @@ module.exports = {
         phone: canEdit(account) ? r.phone : '',
         coefficient: r.coefficient,
         notes: r.notes,
-        lines_data: r.lines.map((l) => lineOut(account, l)),
+        lines_data: r.lines.map((l) => lineOut(account, { ...l, ...autoPrice(r, l) })),
         users: accounts.map((a) => ({ id: a.userId, name: a.name })),
         companies,
         kit: r.kit,
@@ -324,6 +325,22 @@ module.exports = {
       };
     }
 
+    /** The price the server derives for a kit or site line: its basis and amount. */
+    function autoPrice(r, l) {
+      const product = typeof l.product === 'string' ? l.product : '';
+      if (l.section !== 'own') return {};
+      if (product.startsWith('KIT-') && r.kit_price !== null) {
+        return {
+          price_basis: 'kit',
+          auto_price: Math.round(r.kit_price * (num(l.kit_share) ?? 0)),
+        };
+      }
+      if (sitePrices[product] !== undefined) {
+        return { price_basis: 'site', auto_price: sitePrices[product] };
+      }
+      return { auto_price: undefined };
+    }
+
     /** The server's own pricing of a line saved from the app. */
     function priced(r, saved, before) {
       const l = { ...saved };
@@ -331,15 +348,9 @@ module.exports = {
       delete l.status_label;
       delete l.overdue;
       delete l.can_open;
-      const product = typeof l.product === 'string' ? l.product : '';
-      if (l.section === 'own' && product.startsWith('KIT-') && r.kit_price !== null) {
-        l.price_basis = 'kit';
-        l.auto_price = Math.round(r.kit_price * (num(l.kit_share) ?? 0));
-      } else if (l.section === 'own' && sitePrices[product] !== undefined) {
-        l.price_basis = 'site';
-        l.auto_price = sitePrices[product];
-      } else if (l.section === 'own' && l.price_basis !== 'formula') {
-        delete l.auto_price;
+      Object.assign(l, autoPrice(r, l));
+      if (l.section === 'own' && l.auto_price === undefined && l.price_basis !== 'formula') {
+        delete l.price_basis;
       }
       // A manual price whose cost moved since it was set asks to be checked.
       l.cost_changed =

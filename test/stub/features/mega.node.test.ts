@@ -41,6 +41,8 @@ describe('megaprojects in the stub', () => {
     const record = (await manager.get(one(id))).json;
     expect(record).toMatchObject({ title: 'Обвес Toyota Supra A90', kit_price: 240000 });
     const lines = record.lines_data as Line[];
+    // The server prices kit lines before any save.
+    expect(lines.map((l) => l.auto_price)).toEqual([96000, 84000, 60000]);
     lines[0] = { ...lines[0], price_manual: true, client_price: '200000' };
     lines[1] = { ...lines[1], cost: '12 500' };
     const saved = (await manager.post(one(id), { action: 'save', ...record, lines })).json;
