@@ -254,7 +254,6 @@ function TaskTile({ task, onOpen }: { task: JsonObject; onOpen: (id: number) => 
       color={TILE_GROUND}
       borderColor={TILE_GROUND}
       onTap={id === null ? undefined : () => onOpen(id)}
-      accessibilityLabel={`${head}, ${title}, ${due}`}
       contentStyle={styles.tile}
     >
       <KText {..._secondary}>{head}</KText>

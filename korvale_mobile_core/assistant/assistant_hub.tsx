@@ -5,9 +5,11 @@ import { type ComponentType, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { NativeApi } from '../core/native_api';
-import { notBuiltBody } from '../core/native_app/section/not_built';
 import { KorvaleSegmented } from '../ui/inputs';
+import { AssistantBatch } from './assistant_batch';
 import { AssistantScreen } from './assistant_chat';
+import { AssistantDuplicates } from './assistant_duplicates';
+import { AssistantReports } from './assistant_reports';
 
 export type AssistantTab = 'chat' | 'reports' | 'batch' | 'duplicates';
 
@@ -27,9 +29,9 @@ const TAB_LABELS: readonly (readonly [AssistantTab, string])[] = [
 /** The screen of each tab: one line each. */
 export const ASSISTANT_TABS: Readonly<Record<AssistantTab, ComponentType<AssistantTabProps>>> = {
   chat: AssistantScreen,
-  reports: notBuiltBody<AssistantTabProps>('Отчёты'),
-  batch: notBuiltBody<AssistantTabProps>('Пакет'),
-  duplicates: notBuiltBody<AssistantTabProps>('Дубли'),
+  reports: AssistantReports,
+  batch: AssistantBatch,
+  duplicates: AssistantDuplicates,
 };
 
 export function AssistantHub({ api, onExpired }: AssistantTabProps) {

@@ -14,6 +14,16 @@ import {
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
 import { DayPlanScreen } from './day_plan';
+import { ProductionReport } from './production_report';
+import { CleaningScreen } from './cleaning';
+
+function CleaningBody({ api, onExpired }: SectionBodyProps) {
+  return <CleaningScreen api={api} onExpired={onExpired} />;
+}
+
+function ProductionReportBody({ api, onExpired }: SectionBodyProps) {
+  return <ProductionReport api={api} onExpired={onExpired} />;
+}
 
 /** The day plan of the last "day_plan" target's date; "Перейти" shows the tasks on quality control. */
 function WorkPlanBody({ api, onExpired, shell, update }: SectionBodyProps) {
@@ -44,7 +54,7 @@ export const cleaningSection: SectionDefinition = {
   title: 'Уборка и зоны',
   menuLabel: 'Уборка',
   gate: { canSend: true },
-  Body: notBuiltBody('Уборка и зоны'),
+  Body: CleaningBody,
   targets: { cleaning: () => routeTo(() => ({ section: 'cleaning' })) },
 };
 
@@ -84,5 +94,5 @@ export const productionReportsSection: SectionDefinition = {
   menuLabel: 'Отчёты',
   icon: 'chart-bar',
   gate: { canSend: true },
-  Body: notBuiltBody('Отчёты по сотрудникам'),
+  Body: ProductionReportBody,
 };

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/a11y';
-import { appTest, openApp } from './support/app_test';
-import { expectShell, shell, signIn } from './support/screens';
+import { appTest } from './support/app_test';
+import { openAssistant } from './support/screens';
 import { stubServerForFile } from './support/stub';
 
 const stub = stubServerForFile();
@@ -12,12 +12,10 @@ const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function openAssistantAs(page: Page, login: string) {
-  const account = stub().accounts.find((a) => a.login === login)!;
-  await openApp(page);
-  await signIn(page, account.login, account.password);
-  await expectShell(page);
-  await shell(page).menu.click();
-  await button(page, 'Спросить помощника').click();
+  await openAssistant(
+    page,
+    stub().accounts.find((a) => a.login === login)!,
+  );
   await page
     .getByText('Помощник предлагает действия. Выполнение — после вашего подтверждения.', {
       exact: true,

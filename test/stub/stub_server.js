@@ -54,7 +54,7 @@ const CONTENT_TYPES = {
  * A route's request: the JSON body (for a multipart one, its form: fields, files and their
  * order), the bytes as sent (`raw`, `contentType`), the query, the session (null on a public
  * path) and the "<n>" segments.
- * @typedef {{ body: any, query: Record<string, string>, session: StubSession, params: string[], raw: Buffer, contentType: string }} SignedInContext
+ * @typedef {{ body: any, query: Record<string, string>, search: string, session: StubSession, params: string[], raw: Buffer, contentType: string }} SignedInContext
  */
 
 function newToken(prefix) {
@@ -410,7 +410,15 @@ async function startStubServer(options = {}) {
     }
     sendReply(
       res,
-      guarded.handler({ body, query, session, params: guarded.params, raw, contentType }),
+      guarded.handler({
+        body,
+        query,
+        search: url.search,
+        session,
+        params: guarded.params,
+        raw,
+        contentType,
+      }),
     );
   }
 

@@ -41,12 +41,14 @@ describe('HttpNativeTransport.send', () => {
     server.handle(async (_req, res) => {
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.write('{"error": "Причина');
-      await sleep(1_000);
+      // Long enough that reading the body could not pass for answering at once, even with a
+      // slow handshake on a busy machine.
+      await sleep(4_000);
       res.end(' отказа"}');
     });
     const started = Date.now();
     const answer = await transport().send(`${server.origin}/x/`, 'GET', {});
-    expect(Date.now() - started).toBeLessThan(800);
+    expect(Date.now() - started).toBeLessThan(3_000);
     expect(answer.status).toBe(status);
     expect(answer.bodyBytes.length).toBe(0);
     expect(answer.json).toEqual({});

@@ -1,5 +1,6 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
+import { DateRangeHost } from './date_range_modal';
 import {
   clampDay,
   type DayPick,
@@ -8,7 +9,8 @@ import {
   type TimePick,
 } from './date_time_picker_types';
 
-export type { DayPick, TimeOfDay, TimePick } from './date_time_picker_types';
+export type { DayPick, DayRange, RangePick, TimeOfDay, TimePick } from './date_time_picker_types';
+export { pickRange } from './date_range_modal';
 
 // Android's own dialogs: the calendar alone (no typed entry) and the 24-hour clock. Both
 // resolve `undefined` when dismissed.
@@ -46,7 +48,7 @@ export function pickTime(pick: TimePick): Promise<TimeOfDay | undefined> {
   });
 }
 
-/** Android opens its dialogs itself: nothing to mount. */
+/** Android opens its day and time dialogs itself; only the range calendar is mounted. */
 export function DateTimePickerHost() {
-  return null;
+  return <DateRangeHost />;
 }

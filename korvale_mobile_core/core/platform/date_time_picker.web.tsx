@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
+import { DateRangeHost } from './date_range_modal';
 import {
   clampDay,
   type DayPick,
@@ -9,7 +10,8 @@ import {
   type TimePick,
 } from './date_time_picker_types';
 
-export type { DayPick, TimeOfDay, TimePick } from './date_time_picker_types';
+export type { DayPick, DayRange, RangePick, TimeOfDay, TimePick } from './date_time_picker_types';
+export { pickRange } from './date_range_modal';
 
 // A browser has no system pickers: the Material modals of react-native-paper-dates, shown by
 // the one host mounted at the root.
@@ -35,6 +37,15 @@ export function pickTime(pick: TimePick): Promise<TimeOfDay | undefined> {
 }
 
 export function DateTimePickerHost() {
+  return (
+    <>
+      <DayTimeHost />
+      <DateRangeHost />
+    </>
+  );
+}
+
+function DayTimeHost() {
   const [request, setRequest] = useState<Request | null>(null);
   useEffect(() => {
     present = (next) => {

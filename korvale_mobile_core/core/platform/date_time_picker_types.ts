@@ -33,3 +33,18 @@ export function clampDay(pick: DayPick): Date {
   const day = startOfDay(pick.initial).getTime();
   return new Date(Math.min(Math.max(day, first), Math.max(first, last)));
 }
+
+/** A span of calendar days, both ends included. */
+export interface DayRange {
+  start: Date;
+  end: Date;
+}
+
+/** A calendar-only range picker request; the days are local calendar days. */
+export interface RangePick {
+  /** The range shown selected when the picker opens; none for an empty calendar. */
+  initial: DayRange | null;
+  first: Date;
+  last: Date;
+  title?: string;
+}

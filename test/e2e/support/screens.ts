@@ -135,3 +135,15 @@ export async function openSectionAs(
   await frame.menu.click();
   await frame.tile(tile).click();
 }
+
+/** Opens the app, signs `account` in and opens the assistant from the drawer. */
+export async function openAssistant(
+  page: Page,
+  account: { login: string; password: string },
+): Promise<void> {
+  await openApp(page);
+  await signIn(page, account.login, account.password);
+  await expectShell(page);
+  await shell(page).menu.click();
+  await page.getByRole('button', { name: 'Спросить помощника', exact: true }).click();
+}

@@ -22,6 +22,8 @@ const features = [
   require('./client_orders'),
   require('./assistant_tabs'),
   require('./day_plan'),
+  require('./reports'),
+  require('./cleaning'),
 ];
 
 module.exports = { features };

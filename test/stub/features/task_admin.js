@@ -291,4 +291,6 @@ module.exports = {
   },
   serialOf,
   partIdOf,
+  /** A task's payment mark, for the reports that show it. */
+  paymentOf: (ctx, id) => state(ctx).payments.get(id) ?? null,
 };
