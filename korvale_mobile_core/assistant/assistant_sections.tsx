@@ -1,7 +1,7 @@
 // The shell's sections of the assistant and communication: the assistant, chats, client
 // support and broadcasts, with the chat and broadcast targets and their pages.
 
-import { notBuiltBody, notBuiltPage } from '../core/native_app/section/not_built';
+import { notBuiltBody } from '../core/native_app/section/not_built';
 import {
   pushForId,
   roleGroups,
@@ -14,6 +14,11 @@ import {
 } from '../core/native_app/section/section_definition';
 import { AssistantHub } from './assistant_hub';
 import { BroadcastScreen } from './broadcast_screen';
+import { ChatList, ChatScreen } from './chats';
+
+function ChatTargetPage({ api, onExpired, screen }: TargetPageProps) {
+  return <ChatScreen api={api} id={Number(screen.id)} onExpired={onExpired} />;
+}
 
 function BroadcastTargetPage({ api, onExpired, screen }: TargetPageProps) {
   return (
@@ -40,9 +45,9 @@ export const chatsSection: SectionDefinition = {
   menuLabel: 'Сообщения',
   icon: 'chat-outline',
   gate: null,
-  Body: notBuiltBody('Личные сообщения'),
+  Body: ChatList,
   targets: { chat: pushForId('chat') },
-  pages: { chat: notBuiltPage<TargetPageProps>('Личные сообщения') },
+  pages: { chat: ChatTargetPage },
 };
 
 export const supportSection: SectionDefinition = {

@@ -10,6 +10,21 @@ export const clientMegaPath = '/mobile/v1/client/mega/';
 
 /** New client accounts awaiting a decision; the decision is posted here too. */
 export const clientRequestsPath = '/mobile/v1/production/client-requests/';
+/** The orders that have a final photo report. */
+export const FINAL_REPORTS_PATH = '/mobile/v1/final-reports/';
+
+/** One order's final photo report page, or null when the id cannot name one. */
+export function finalReportPath(orderId: unknown): string | null {
+  const segment = idSegment(orderId);
+  return segment === null ? null : `${FINAL_REPORTS_PATH}${segment}/`;
+}
+
+/** Where a photo of one version of the report page at `reportPath` goes, or null. */
+export function finalReportPhotosPath(reportPath: string, versionId: unknown): string | null {
+  const segment = idSegment(versionId);
+  return segment === null ? null : `${reportPath}${segment}/photos/`;
+}
+
 export const PREORDERS_PATH = '/mobile/v1/production/preorders/';
 
 /** A page of the preorder list; the status code is the server's, so it is encoded. */

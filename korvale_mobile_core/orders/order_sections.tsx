@@ -21,6 +21,7 @@ import { ClientCatalog } from './client_catalog';
 import { ClientMegaScreen } from './client_mega';
 import { ClientRequestsScreen } from './client_requests';
 import { MegaTasksScreen } from './mega_list';
+import { FinalReportsScreen } from './final_reports';
 import { catalogPath } from './order_paths';
 import { PreorderDetail } from './preorder_detail';
 import { PreordersScreen } from './preorders_screen';
@@ -50,7 +51,7 @@ export const finalReportsSection: SectionDefinition = {
   menuLabel: 'Фотоотчёты',
   icon: 'image-multiple-outline',
   gate: { roles: roleGroups.report },
-  Body: notBuiltBody('Финальные фотоотчёты'),
+  Body: FinalReportsScreen,
   targets: { final_reports: sectionTarget('final_reports') },
 };
 

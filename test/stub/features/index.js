@@ -21,6 +21,8 @@ const features = [
   require('./mega'),
   require('./client_orders'),
   require('./assistant_tabs'),
+  require('./chats'),
+  require('./final_reports'),
   require('./day_plan'),
   require('./reports'),
   require('./cleaning'),
