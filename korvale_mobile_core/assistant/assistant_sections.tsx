@@ -6,6 +6,7 @@ import {
   pushForId,
   roleGroups,
   routeTo,
+  type SectionBodyProps,
   type SectionDefinition,
   sectionTarget,
   targetInt,
@@ -14,6 +15,7 @@ import {
 } from '../core/native_app/section/section_definition';
 import { AssistantHub } from './assistant_hub';
 import { BroadcastScreen } from './broadcast_screen';
+import { SupportScreen } from '../core/native_app/support_screen';
 import { ChatList, ChatScreen } from './chats';
 
 function ChatTargetPage({ api, onExpired, screen }: TargetPageProps) {
@@ -50,13 +52,17 @@ export const chatsSection: SectionDefinition = {
   pages: { chat: ChatTargetPage },
 };
 
+function SupportBody({ api, onExpired, shell }: SectionBodyProps) {
+  return <SupportScreen api={api} onExpired={onExpired} company={shell.companyId} />;
+}
+
 export const supportSection: SectionDefinition = {
   key: 'support',
   title: 'Клиентская поддержка',
   menuLabel: 'Поддержка',
   icon: 'headset',
   gate: { roles: roleGroups.clientService },
-  Body: notBuiltBody('Клиентская поддержка'),
+  Body: SupportBody,
   // JSON keeps a missing company (null) apart from an empty text.
   identity: (shell) => JSON.stringify(shell.companyId),
   targets: { support: sectionTarget('support') },

@@ -66,3 +66,22 @@ export function megaPath(id: number, tail = ''): string {
   if (segment === null) throw new NativeError(400, 'Некорректный номер мегапроекта.');
   return `${MEGA_PATH}${segment}/${tail}`;
 }
+
+export const SERVICE_PATH = '/mobile/v1/production/service/';
+
+/** The bookings of one filter; the filter is one of the list's own chips. */
+export function serviceListPath(status: string): string {
+  return `${SERVICE_PATH}?status=${status}`;
+}
+
+/** One booking; null for an id that is no whole number. */
+export function serviceBookingPath(id: number): string | null {
+  const segment = idSegment(id);
+  return segment === null ? null : `${SERVICE_PATH}${segment}/`;
+}
+
+/** The work order of one booking; null for an id that is no whole number. */
+export function workOrderPath(id: number): string | null {
+  const path = serviceBookingPath(id);
+  return path === null ? null : `${path}work-order/`;
+}

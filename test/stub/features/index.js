@@ -17,6 +17,8 @@ const features = [
   require('./task_admin'),
   require('./product_cards'),
   require('./preorders'),
+  require('./service'),
+  require('./support'),
   require('./assistant'),
   require('./mega'),
   require('./client_orders'),
