@@ -5,7 +5,6 @@
 import { useCallback } from 'react';
 
 import type { PanelBuilder } from '../core/native_app/data_panel';
-import { notBuiltBody } from '../core/native_app/section/not_built';
 import {
   roleGroups,
   routeTo,
