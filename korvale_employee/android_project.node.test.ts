@@ -27,16 +27,24 @@ function prebuild(): void {
     fs.copyFileSync(path.join(root, file), path.join(dir, file));
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')),
-  );
+  // Only the settings below: none of the caller's own.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...RELEASE_SETTINGS,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    FORCE_COLOR: '0',
+  };
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('EXPO_PUBLIC_') && !(key in RELEASE_SETTINGS)) delete env[key];
+  }
   const run = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['prebuild', '--platform', 'android', '--no-install'],
     {
       cwd: dir,
       encoding: 'utf8',
-      env: { ...env, ...RELEASE_SETTINGS, EXPO_OFFLINE: '1', CI: '1', FORCE_COLOR: '0' },
+      env,
     },
   );
   if (run.status !== 0) throw new Error(`prebuild failed:\n${run.stdout}\n${run.stderr}`);
