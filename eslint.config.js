@@ -1,3 +1,5 @@
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
@@ -47,6 +49,27 @@ function frontDoors(own) {
     message:
       "Import another feature from its front door, its folder's index.ts (e.g. '../tasks'); " +
       'add the export there, or move a helper several features use into core/.',
+  };
+}
+
+/** The rooms of a feature: its sub-folders with an index.ts, their front door. */
+function roomsOf(feature) {
+  const folder = path.join(__dirname, 'korvale_mobile_core', feature);
+  if (!fs.existsSync(folder)) return [];
+  return fs
+    .readdirSync(folder, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+    .filter((room) => fs.existsSync(path.join(folder, room, 'index.ts')));
+}
+
+/** A room is entered through its index.ts, from the feature's top level (`./`) or a room (`../`). */
+function roomDoors(feature, up) {
+  return {
+    group: roomsOf(feature).map((room) => `${up}${room}/**`),
+    message:
+      "Import a room of the feature from its index.ts (e.g. '../card', not '../card/task_screen'); " +
+      'add the export there, or move what several rooms share to the top of the feature.',
   };
 }
 
@@ -106,7 +129,7 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   // Layers: the kit stands alone; core is the floor and imports no feature; the features meet
-  // only at each other's front doors; the shell above them all joins them and nothing imports
+  // only at each other's front doors, and a feature's rooms at theirs; the shell above them all joins them and nothing imports
   // it; nothing imports the employee app. Screens draw only with the kit: bare React Native
   // text, inputs and buttons and Paper's drawing components are off limits outside it.
   {
@@ -119,13 +142,19 @@ module.exports = defineConfig([
   },
   ...layer(['korvale_mobile_core/core/**'], [], [NO_FEATURE, NO_SHELL, NO_EMPLOYEE_APP]),
   ...layer(['korvale_mobile_core/shell/**'], [], [frontDoors(null), NO_EMPLOYEE_APP]),
-  ...FEATURES.flatMap((feature) =>
-    layer(
-      [`korvale_mobile_core/${feature}/**`],
-      [],
-      [frontDoors(feature), NO_SHELL, NO_EMPLOYEE_APP],
-    ),
-  ),
+  ...FEATURES.flatMap((feature) => {
+    const base = [frontDoors(feature), NO_SHELL, NO_EMPLOYEE_APP];
+    const rooms = roomsOf(feature).length > 0;
+    return [
+      ...layer([`korvale_mobile_core/${feature}/**`], [], base),
+      ...(rooms
+        ? layer([`korvale_mobile_core/${feature}`], [], [...base, roomDoors(feature, './')])
+        : []),
+      ...(rooms
+        ? layer([`korvale_mobile_core/${feature}/*`], [], [...base, roomDoors(feature, '../')])
+        : []),
+    ];
+  }),
   {
     files: [
       'scripts/**',

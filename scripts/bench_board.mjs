@@ -92,7 +92,7 @@ import { DeviceTokenStore, memorySecureStore, NativeApi, NativeResponse } from '
 import { LIST_BATCH_ROWS, LIST_FIRST_ROWS, LIST_WINDOW_SCREENS } from '${core}/core/native_app/data_panel';
 import { PageStack, usePages } from '${core}/core/native_app/pages';
 import { OverlayHost } from '${core}/core/native_app/screen_context';
-import { sortedTasks, statusGroups, TaskBoard } from '${core}/tasks/task_board';
+import { sortedTasks, statusGroups, TaskBoard } from '${core}/tasks/board/task_board';
 import { taskBoardPath } from '${core}/tasks/task_paths';
 import { initialShellState } from '${core}/core/native_app/section/shell_state';
 import { useKorvaleFonts } from '${core}/ui/fonts';

@@ -21,3 +21,12 @@ export const BATCH_TEMPLATE_PATH = '/mobile/v1/assistant/batch/template/';
 /** Groups of possibly duplicate tasks, and their dismissal. */
 export const DUPLICATES_PATH = '/mobile/v1/assistant/duplicates/';
 export const DUPLICATES_DISMISS_PATH = '/mobile/v1/assistant/duplicates/dismiss/';
+
+/** The employee's personal chats; a POST starts one. */
+export const CHATS_PATH = '/mobile/v1/production/chats/';
+
+/** One chat's thread, or null when the id cannot name one. */
+export function chatPath(id: unknown): string | null {
+  const segment = idSegment(id);
+  return segment === null ? null : `${CHATS_PATH}${segment}/`;
+}

@@ -1,11 +1,12 @@
 // The shell's sections of the assistant and communication: the assistant, chats, client
 // support and broadcasts, with the chat and broadcast targets and their pages.
 
-import { notBuiltBody, notBuiltPage } from '../core/native_app/section/not_built';
+import { notBuiltBody } from '../core/native_app/section/not_built';
 import {
   pushForId,
   roleGroups,
   routeTo,
+  type SectionBodyProps,
   type SectionDefinition,
   sectionTarget,
   targetInt,
@@ -14,6 +15,12 @@ import {
 } from '../core/native_app/section/section_definition';
 import { AssistantHub } from './assistant_hub';
 import { BroadcastScreen } from './broadcast_screen';
+import { SupportScreen } from '../core/native_app/support_screen';
+import { ChatList, ChatScreen } from './chats';
+
+function ChatTargetPage({ api, onExpired, screen }: TargetPageProps) {
+  return <ChatScreen api={api} id={Number(screen.id)} onExpired={onExpired} />;
+}
 
 function BroadcastTargetPage({ api, onExpired, screen }: TargetPageProps) {
   return (
@@ -40,10 +47,14 @@ export const chatsSection: SectionDefinition = {
   menuLabel: 'Сообщения',
   icon: 'chat-outline',
   gate: null,
-  Body: notBuiltBody('Личные сообщения'),
+  Body: ChatList,
   targets: { chat: pushForId('chat') },
-  pages: { chat: notBuiltPage<TargetPageProps>('Личные сообщения') },
+  pages: { chat: ChatTargetPage },
 };
+
+function SupportBody({ api, onExpired, shell }: SectionBodyProps) {
+  return <SupportScreen api={api} onExpired={onExpired} company={shell.companyId} />;
+}
 
 export const supportSection: SectionDefinition = {
   key: 'support',
@@ -51,7 +62,7 @@ export const supportSection: SectionDefinition = {
   menuLabel: 'Поддержка',
   icon: 'headset',
   gate: { roles: roleGroups.clientService },
-  Body: notBuiltBody('Клиентская поддержка'),
+  Body: SupportBody,
   // JSON keeps a missing company (null) apart from an empty text.
   identity: (shell) => JSON.stringify(shell.companyId),
   targets: { support: sectionTarget('support') },

@@ -196,10 +196,17 @@ export interface PhotoViewerProps {
   caption?: string;
   /** Offer saving through the share sheet. */
   allowSave?: boolean;
+  /** The page's title. */
+  title?: string;
 }
 
 /** The full-screen page of one image the caller already holds; push it with `usePages()`. */
-export function PhotoViewer({ imageBytes, caption = '', allowSave = false }: PhotoViewerProps) {
+export function PhotoViewer({
+  imageBytes,
+  caption = '',
+  allowSave = false,
+  title = 'Фотография',
+}: PhotoViewerProps) {
   const context = useScreenContext();
   const insets = useSafeAreaInsets();
   const { busy: saving, run } = useBusy();
@@ -243,7 +250,7 @@ export function PhotoViewer({ imageBytes, caption = '', allowSave = false }: Pho
 
   return (
     <View style={styles.fill}>
-      <ScreenHeader title="Фотография" actions={actions} />
+      <ScreenHeader title={title} actions={actions} />
       <View
         style={[
           styles.fill,

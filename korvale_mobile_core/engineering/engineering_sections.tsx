@@ -7,10 +7,10 @@ import {
   type SectionDefinition,
   sectionTarget,
 } from '../core/native_app/section/section_definition';
-import { CatalogEditor } from './catalog_editor';
+import { CatalogEditor } from './product_cards';
 import { TechCardSurveyScreen } from './techcard_survey';
 import { StockScreen } from './stock';
-import { TechnologyList } from './technology';
+import { TechnologyList } from './technologies';
 
 function TechnologyBody({ api, onExpired }: SectionBodyProps) {
   return <TechnologyList api={api} onExpired={onExpired} />;

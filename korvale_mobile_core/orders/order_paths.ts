@@ -5,6 +5,21 @@ export function catalogPath(realm: string): string {
   return `/mobile/v1/${realm}/catalog/`;
 }
 
+/** The orders that have a final photo report. */
+export const FINAL_REPORTS_PATH = '/mobile/v1/final-reports/';
+
+/** One order's final photo report page, or null when the id cannot name one. */
+export function finalReportPath(orderId: unknown): string | null {
+  const segment = idSegment(orderId);
+  return segment === null ? null : `${FINAL_REPORTS_PATH}${segment}/`;
+}
+
+/** Where a photo of one version of the report page at `reportPath` goes, or null. */
+export function finalReportPhotosPath(reportPath: string, versionId: unknown): string | null {
+  const segment = idSegment(versionId);
+  return segment === null ? null : `${reportPath}${segment}/photos/`;
+}
+
 export const PREORDERS_PATH = '/mobile/v1/production/preorders/';
 
 /** A page of the preorder list; the status code is the server's, so it is encoded. */
@@ -45,4 +60,23 @@ export function megaPath(id: number, tail = ''): string {
   const segment = idSegment(id);
   if (segment === null) throw new NativeError(400, 'Некорректный номер мегапроекта.');
   return `${MEGA_PATH}${segment}/${tail}`;
+}
+
+export const SERVICE_PATH = '/mobile/v1/production/service/';
+
+/** The bookings of one filter; the filter is one of the list's own chips. */
+export function serviceListPath(status: string): string {
+  return `${SERVICE_PATH}?status=${status}`;
+}
+
+/** One booking; null for an id that is no whole number. */
+export function serviceBookingPath(id: number): string | null {
+  const segment = idSegment(id);
+  return segment === null ? null : `${SERVICE_PATH}${segment}/`;
+}
+
+/** The work order of one booking; null for an id that is no whole number. */
+export function workOrderPath(id: number): string | null {
+  const path = serviceBookingPath(id);
+  return path === null ? null : `${path}work-order/`;
 }

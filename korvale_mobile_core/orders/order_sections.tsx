@@ -5,7 +5,7 @@
 import { useCallback } from 'react';
 
 import type { PanelBuilder } from '../core/native_app/data_panel';
-import { notBuiltBody, notBuiltPage } from '../core/native_app/section/not_built';
+import { notBuiltBody } from '../core/native_app/section/not_built';
 import {
   roleGroups,
   routeTo,
@@ -19,9 +19,11 @@ import {
 import { SectionPanel } from '../core/native_app/section/section_list';
 import { ClientCatalog } from './client_catalog';
 import { MegaTasksScreen } from './mega_list';
+import { FinalReportsScreen } from './final_reports';
 import { catalogPath } from './order_paths';
 import { PreorderDetail } from './preorder_detail';
 import { PreordersScreen } from './preorders_screen';
+import { ServiceRequestDetail, ServiceRequestsScreen } from './service_booking';
 
 /** The catalog panel: each reply goes to the same browser, which keeps its level. */
 function CatalogBody({ api, path, onExpired }: SectionBodyProps) {
@@ -48,7 +50,7 @@ export const finalReportsSection: SectionDefinition = {
   menuLabel: 'Фотоотчёты',
   icon: 'image-multiple-outline',
   gate: { roles: roleGroups.report },
-  Body: notBuiltBody('Финальные фотоотчёты'),
+  Body: FinalReportsScreen,
   targets: { final_reports: sectionTarget('final_reports') },
 };
 
@@ -115,13 +117,17 @@ export const clientRequestsSection: SectionDefinition = {
   },
 };
 
+function ServiceRequestsBody({ api, onExpired }: SectionBodyProps) {
+  return <ServiceRequestsScreen api={api} onExpired={onExpired} />;
+}
+
 export const serviceRequestsSection: SectionDefinition = {
   key: 'service_requests',
   title: 'Записи в сервис',
   menuLabel: 'Сервис',
   icon: 'car-wrench',
   gate: { canSend: true, roles: roleGroups.clientService },
-  Body: notBuiltBody('Записи в сервис'),
+  Body: ServiceRequestsBody,
   identity: (shell) => String(shell.serviceKey),
   targets: {
     // A new key makes the bookings list anew, so that it loads again.
@@ -134,7 +140,9 @@ export const serviceRequestsSection: SectionDefinition = {
     },
   },
   pages: {
-    service_request: notBuiltPage<TargetPageProps>(({ screen }) => `Запись в сервис №${screen.id}`),
+    service_request: ({ api, onExpired, screen }: TargetPageProps) => (
+      <ServiceRequestDetail api={api} id={Number(screen.id)} onExpired={onExpired} />
+    ),
   },
 };
 

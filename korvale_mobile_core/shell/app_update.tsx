@@ -10,6 +10,9 @@ import { type JsonObject } from '../core/json';
 import { jsonText, type NativeApi } from '../core/native_api';
 import type { ScreenContext } from '../core/native_app/screen_context';
 import { openExternalLink } from '../core/platform/open_link';
+import { safeDownloadAddress } from '../core/safe_address';
+
+export { safeDownloadAddress } from '../core/safe_address';
 
 export const APP_UPDATE_PATH = '/mobile/v1/production/app-update/?platform=android';
 
@@ -33,17 +36,6 @@ export async function availableUpdate(api: NativeApi): Promise<JsonObject | null
 
 export function updateText(reply: JsonObject): string {
   return `Доступна новая версия Korvale Production ${jsonText(reply.version)} (${jsonText(reply.build)}).`;
-}
-
-/**
- * Only a plain https address with a host goes out to the browser: the installer is a file the
- * phone will run, so a downgrade to http, another scheme (intent:, file:, javascript:) or a
- * user-info prefix that disguises the host is never followed.
- */
-export function safeDownloadAddress(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const address = value.trim();
-  return /^https:\/\/[^\s/?#@\\]+(?:[/?#][^\s\\]*)?$/i.test(address) ? address : null;
 }
 
 /** Opens the reply's download address in an external app; false when it did not open. */

@@ -10,11 +10,11 @@ import {
   sectionTarget,
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
-import { ScanScreen } from './scan_screen';
-import { TaskBoard } from './task_board';
-import { TaskProposalsScreen } from './task_proposals';
+import { ScanScreen } from './scan';
+import { TaskBoard } from './board';
+import { TaskProposalsScreen } from './proposals';
 import { taskBoardPath, type TaskBoardScope } from './task_paths';
-import { TaskScreen } from './task_screen';
+import { TaskScreen } from './card';
 
 function board(scope: TaskBoardScope) {
   return function Board(props: SectionBodyProps) {

@@ -1,8 +1,9 @@
-// A single choice drawn as a list of radio rows: usable inside a dialog, where the kit's menus
-// cannot open.
+// A single choice drawn as a list of radio rows, and a drop-down that opens such a list in place:
+// both usable inside a dialog, where the kit's menus cannot open.
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { optionEntries, type OrderedOptions } from './controls';
+import { KorvaleFieldButton, optionEntries, type OrderedOptions } from './controls';
 import { KorvaleIcon } from './icons';
 import { KText } from './text';
 import { palette, tints } from './tokens';
@@ -13,6 +14,8 @@ export interface KorvaleChoiceListProps<K> {
   value: K;
   options: OrderedOptions<K>;
   onSelected: (key: K) => void;
+  /** Names the group for a screen reader when it shows no caption. */
+  accessibilityLabel?: string;
 }
 
 /** One choice of several, each a whole-row radio button; the current one is marked. */
@@ -57,7 +60,55 @@ export function KorvaleChoiceList<K>({
   );
 }
 
+export interface KorvaleDropdownFieldProps<K> {
+  /** The field's caption, above the chosen option. */
+  label: string;
+  value: K;
+  options: OrderedOptions<K>;
+  onSelected: (key: K) => void;
+}
+
+/**
+ * A field-shaped drop-down that opens its options as radio rows right under it, in place: the
+ * form for a dialog, where the kit's pop-up menus cannot open.
+ */
+export function KorvaleDropdownField<K>({
+  label,
+  value,
+  options,
+  onSelected,
+}: KorvaleDropdownFieldProps<K>) {
+  const [open, setOpen] = useState(false);
+  const shown = optionEntries(options).find(([key]) => Object.is(key, value))?.[1] ?? '';
+  return (
+    <View>
+      <KorvaleFieldButton
+        label={label}
+        value={shown}
+        onTap={() => setOpen((o) => !o)}
+        expanded={open}
+        trailingIcon={open ? 'menu-up' : 'menu-down'}
+      />
+      {open ? (
+        <View style={styles.dropdown}>
+          <KorvaleChoiceList
+            label=""
+            accessibilityLabel={label}
+            value={value}
+            options={options}
+            onSelected={(key) => {
+              setOpen(false);
+              onSelected(key);
+            }}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
   text: { flex: 1 },
+  dropdown: { paddingHorizontal: 12, paddingTop: 4 },
 });

@@ -51,7 +51,8 @@ export function ProtectedPhoto({ api, url, caption, size }: ProtectedPhotoProps)
     <Pressable
       testID="protected-photo"
       accessibilityRole="button"
-      accessibilityLabel={caption || undefined}
+      // A photo without a caption still needs a name for screen readers.
+      accessibilityLabel={caption || 'Фотография'}
       onPress={() => {
         void pages.push(<PhotoViewer imageBytes={bytes} caption={caption} allowSave />);
       }}

@@ -1,13 +1,8 @@
 import { Agent } from 'undici';
 
-import {
-  DeviceTokenStore,
-  memorySecureStore,
-  NativeApi,
-  type NativeError,
-} from '../../../korvale_mobile_core/core/native_api';
-import type { FetchLike } from '../../../korvale_mobile_core/core/native_api/transport';
+import type { NativeApi, NativeError } from '../../../korvale_mobile_core/core/native_api';
 import { startStubServer } from '../stub_server';
+import { nativeApiAs } from './stub_session';
 
 type Stub = Awaited<ReturnType<typeof startStubServer>>;
 
@@ -27,18 +22,7 @@ beforeEach(() => stub.reset());
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]);
 const task = (id: number) => `/mobile/v1/production/tasks/${id}/`;
 
-async function signedIn(login: string) {
-  const account = stub.accounts.find((a) => a.login === login)!;
-  const fetchImpl: FetchLike = (url, init) =>
-    fetch(url, { ...init, dispatcher } as RequestInit) as unknown as ReturnType<FetchLike>;
-  const api = new NativeApi({
-    baseUri: stub.origin,
-    fetchImpl,
-    tokenStore: new DeviceTokenStore(memorySecureStore()),
-  });
-  await api.login(account.login, account.password);
-  return api;
-}
+const signedIn = (login: string) => nativeApiAs(stub, dispatcher, login);
 
 const quality = async (api: NativeApi, id: number) =>
   (await api.get(task(id))).quality as Record<string, any>;

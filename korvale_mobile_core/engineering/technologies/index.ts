@@ -1,0 +1,2 @@
+// Technologies and their process steps.
+export { TechnologyList, TechnologyScreen } from './technology';

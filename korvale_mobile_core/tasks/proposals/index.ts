@@ -1,0 +1,2 @@
+// Tasks waiting on approval, and proposing one.
+export { TaskProposalsScreen } from './task_proposals';

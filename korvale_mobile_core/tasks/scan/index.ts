@@ -1,0 +1,2 @@
+// The QR and number search.
+export { ScanScreen } from './scan_screen';

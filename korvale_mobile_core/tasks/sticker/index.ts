@@ -1,0 +1,2 @@
+// The sticker page of a task.
+export { TaskLabelScreen } from './task_label';
