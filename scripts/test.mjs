@@ -42,6 +42,7 @@ const checks = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
+  ['import cycles', 'node', ['scripts/check_cycles.js']],
 ];
 let checksFailed = 0;
 for (const [name, cmd, args] of checks) {

@@ -3,7 +3,6 @@
 
 import {
   roleGroups,
-  type SectionBodyProps,
   type SectionDefinition,
   sectionTarget,
 } from '../core/native_app/section/section_definition';
@@ -11,18 +10,6 @@ import { CatalogEditor } from './product_cards';
 import { TechCardSurveyScreen } from './techcard_survey';
 import { StockScreen } from './stock';
 import { TechnologyList } from './technologies';
-
-function TechnologyBody({ api, onExpired }: SectionBodyProps) {
-  return <TechnologyList api={api} onExpired={onExpired} />;
-}
-
-function CatalogEditorBody({ api, onExpired }: SectionBodyProps) {
-  return <CatalogEditor api={api} onExpired={onExpired} />;
-}
-
-function StockBody({ api, onExpired }: SectionBodyProps) {
-  return <StockScreen api={api} onExpired={onExpired} />;
-}
 
 export const techcardSurveySection: SectionDefinition = {
   key: 'techcard_survey',
@@ -40,7 +27,7 @@ export const technologySection: SectionDefinition = {
   menuLabel: 'Техкарты',
   icon: 'robot-industrial-outline',
   gate: { canSend: true, roles: ['technologist'] },
-  Body: TechnologyBody,
+  Body: TechnologyList,
 };
 
 export const catalogEditorSection: SectionDefinition = {
@@ -49,7 +36,7 @@ export const catalogEditorSection: SectionDefinition = {
   menuLabel: 'Изделия',
   icon: 'note-edit-outline',
   gate: { canSend: true },
-  Body: CatalogEditorBody,
+  Body: CatalogEditor,
 };
 
 export const stockSection: SectionDefinition = {
@@ -58,5 +45,5 @@ export const stockSection: SectionDefinition = {
   menuLabel: 'Сырьё',
   icon: 'warehouse',
   gate: { canSend: true },
-  Body: StockBody,
+  Body: StockScreen,
 };

@@ -54,16 +54,12 @@ export const finalReportsSection: SectionDefinition = {
   targets: { final_reports: sectionTarget('final_reports') },
 };
 
-function MegaBody({ api, onExpired }: SectionBodyProps) {
-  return <MegaTasksScreen api={api} onExpired={onExpired} />;
-}
-
 export const megaSection: SectionDefinition = {
   key: 'mega',
   title: 'Мегапроекты',
   menuLabel: 'Мегапроекты',
   gate: null,
-  Body: MegaBody,
+  Body: MegaTasksScreen,
 };
 
 function PreordersBody({ api, onExpired }: SectionBodyProps) {

@@ -1,20 +1,8 @@
 // The shell's sections of qualification and staff grades: each one panel on its own path.
 
-import {
-  roleGroups,
-  type SectionBodyProps,
-  type SectionDefinition,
-} from '../core/native_app/section/section_definition';
+import { roleGroups, type SectionDefinition } from '../core/native_app/section/section_definition';
 import { QualificationSection, StaffGradesSection } from './qualification';
 import { PROFILES_PATH, QUALIFICATION_PATH } from './qualification_paths';
-
-function QualificationBody({ api, onExpired, path }: SectionBodyProps) {
-  return <QualificationSection api={api} onExpired={onExpired} path={path} />;
-}
-
-function StaffGradesBody({ api, onExpired, path }: SectionBodyProps) {
-  return <StaffGradesSection api={api} onExpired={onExpired} path={path} />;
-}
 
 export const qualificationSection: SectionDefinition = {
   key: 'qualification',
@@ -22,7 +10,7 @@ export const qualificationSection: SectionDefinition = {
   menuLabel: 'Квалификация',
   icon: 'certificate-outline',
   gate: null,
-  Body: QualificationBody,
+  Body: QualificationSection,
   path: () => QUALIFICATION_PATH,
 };
 
@@ -32,6 +20,6 @@ export const profilesSection: SectionDefinition = {
   menuLabel: 'Сотрудники',
   icon: 'account-group-outline',
   gate: { roles: roleGroups.leadership },
-  Body: StaffGradesBody,
+  Body: StaffGradesSection,
   path: () => PROFILES_PATH,
 };

@@ -31,10 +31,6 @@ function TaskTargetPage({ api, onExpired, screen }: TargetPageProps) {
   return <TaskScreen api={api} taskId={Number(screen.id)} onExpired={onExpired} />;
 }
 
-function ScanSection({ api, onExpired }: SectionBodyProps) {
-  return <ScanScreen api={api} onExpired={onExpired} />;
-}
-
 export const homeSection: SectionDefinition = {
   key: 'home',
   title: 'Мои задачи',
@@ -63,9 +59,7 @@ export const proposalsSection: SectionDefinition = {
   menuLabel: 'Согласование',
   icon: 'check-circle-outline',
   gate: { roles: roleGroups.approver },
-  Body: function ProposalsBody({ api, onExpired }: SectionBodyProps) {
-    return <TaskProposalsScreen api={api} onExpired={onExpired} />;
-  },
+  Body: TaskProposalsScreen,
   targets: { proposals: sectionTarget('proposals') },
 };
 
@@ -87,5 +81,5 @@ export const scanSection: SectionDefinition = {
   menuLabel: 'QR / номер',
   icon: 'qrcode-scan',
   gate: null,
-  Body: ScanSection,
+  Body: ScanScreen,
 };

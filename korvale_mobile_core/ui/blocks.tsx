@@ -5,8 +5,7 @@ import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'rea
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { type OrderedOptions, optionEntries } from './controls';
-import { KorvaleIcon } from './icons';
-import { type KitIcon } from './glass';
+import { type KitIcon, KorvaleIcon } from './icons';
 import { KText, RowLabel, spaced } from './text';
 import { noteColours, palette, pillColours, radii, sizes, tints, valueToneColours } from './tokens';
 

@@ -13,8 +13,8 @@ import { Button, Menu } from 'react-native-paper';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
 import { withAlpha } from './color';
-import { KorvaleIcon } from './icons';
-import { CountBadge, countBadgeText, Decoration, GlassCard, type KitIcon } from './glass';
+import { type KitIcon, KorvaleIcon } from './icons';
+import { CountBadge, countBadgeText, Decoration, GlassCard } from './glass';
 import { useTrackedOverlay } from './overlay_tracking';
 import { plainKey, styleVariants } from './style_cache';
 import { pressHandler } from './tap';

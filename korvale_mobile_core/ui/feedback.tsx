@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Banner, ProgressBar, Tooltip } from 'react-native-paper';
 
-import type { KitIcon } from './glass';
+import type { KitIcon } from './icons';
 import { palette } from './tokens';
 
 /** A thin bar that runs while something loads; `label` names it for the screen reader. */

@@ -1,4 +1,4 @@
-import { type ComponentProps, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import {
   type AccessibilityValue,
   type ColorValue,
@@ -9,11 +9,11 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { type Icon, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import { plainKey, styleVariants } from './style_cache';
 import { pressHandler } from './tap';
-import { KorvaleIcon } from './icons';
+import { type KitIcon, KorvaleIcon } from './icons';
 import { KText } from './text';
 import { palette, radii, sizes, tints } from './tokens';
 
@@ -39,9 +39,6 @@ export function Decoration({
     </View>
   );
 }
-
-/** An icon as the kit takes it: a Material Community icon name, an image, or a render function. */
-export type KitIcon = ComponentProps<typeof Icon>['source'];
 
 export interface Insets {
   top?: number;

@@ -3,9 +3,11 @@ import { type ComponentProps, memo } from 'react';
 import { type ColorValue, Text } from 'react-native';
 import { type PaperProvider, Icon } from 'react-native-paper';
 
-import type { KitIcon } from './glass';
 import { plainKey, styleVariants } from './style_cache';
 import { palette } from './tokens';
+
+/** An icon as the kit takes it: a Material Community icon name, an image, or a render function. */
+export type KitIcon = ComponentProps<typeof Icon>['source'];
 
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type IconRendererProps = Parameters<NonNullable<Settings['icon']>>[0];

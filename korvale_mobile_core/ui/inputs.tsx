@@ -3,8 +3,7 @@ import { Pressable, type StyleProp, StyleSheet, Switch, View, type ViewStyle } f
 import { Button, Chip, IconButton } from 'react-native-paper';
 
 import { optionEntries, type OrderedOptions } from './controls';
-import { type KitIcon } from './glass';
-import { KitIconGlyph, KorvaleIcon } from './icons';
+import { type KitIcon, KitIconGlyph, KorvaleIcon } from './icons';
 import { pressHandler } from './tap';
 import { KText, korvaleText, RowLabel } from './text';
 import { palette, radii, sizes, tints } from './tokens';
