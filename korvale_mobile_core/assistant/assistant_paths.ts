@@ -3,6 +3,18 @@ import { idSegment, NativeError } from '../core/native_api';
 /** Whether the employee may send broadcasts: the shell's probe of the management capability. */
 export const BROADCAST_PERMISSION_PATH = '/mobile/v1/management/broadcasts/';
 
+/** One saved broadcast draft of the management, or null when the id cannot name one. */
+export function broadcastDraftPath(id: unknown): string | null {
+  const segment = idSegment(id);
+  return segment === null ? null : `${BROADCAST_PERMISSION_PATH}${segment}/`;
+}
+
+/** A broadcast the employee received, or null when the id cannot name one. */
+export function receivedBroadcastPath(id: unknown): string | null {
+  const segment = idSegment(id);
+  return segment === null ? null : `/mobile/v1/broadcasts/${segment}/`;
+}
+
 /** The assistant's conversation (GET) and a new message to it (POST). */
 export const ASSISTANT_CHAT_PATH = '/mobile/v1/assistant/chat/';
 

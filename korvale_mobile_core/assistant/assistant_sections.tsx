@@ -14,6 +14,7 @@ import {
   type TargetPageProps,
 } from '../core/native_app/section/section_definition';
 import { AssistantHub } from './assistant_hub';
+import { BroadcastCompose } from './broadcast_compose';
 import { BroadcastScreen } from './broadcast_screen';
 import { SupportScreen } from '../core/native_app/support_screen';
 import { ChatList, ChatScreen } from './chats';
@@ -74,7 +75,7 @@ export const broadcastsSection: SectionDefinition = {
   menuLabel: 'Рассылка',
   icon: 'bullhorn-outline',
   gate: { canSend: true },
-  Body: notBuiltBody('Создать рассылку'),
+  Body: BroadcastCompose,
   targets: {
     broadcast: (data) => {
       const id = targetInt(data.object_id);

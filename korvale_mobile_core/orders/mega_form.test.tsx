@@ -1,10 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { doubleTap } from '../../test/support/double_tap';
 import { type FakeRequest, makeTestApi } from '../../test/support/fake_server_client';
 import { pushPage } from '../../test/support/pushed_page';
 import { settle } from '../../test/support/screen_steps';
 import { pickDay, pickTime } from '../core/platform/date_time_picker';
-import { lineDetails, linePrice, mergeLine, priceWarnings, taskTitlePreview } from './mega_form';
+import {
+  LINE_GONE,
+  lineDetails,
+  linePrice,
+  mergeLine,
+  priceWarnings,
+  taskTitlePreview,
+} from './mega_form';
 import { coefficientOf, emptyEdit } from './mega_record';
 import { MegaScreen } from './mega_screen';
 import { megaTotals } from './mega_view';
@@ -95,10 +103,18 @@ describe('mergeLine', () => {
     expect(mergeLine([a, b], null, added)).toEqual([a, b, added]);
     const removed = mergeLine([a, b], b, { removed: true });
     expect(removed).toHaveLength(1);
-    expect(removed[0]).toBe(a);
+    expect(removed![0]).toBe(a);
     const replaced = mergeLine([a, b], a, { name: 'Порог левый' });
-    expect(replaced[1]).toBe(b);
-    expect(replaced[0]).toEqual({ name: 'Порог левый' });
+    expect(replaced![1]).toBe(b);
+    expect(replaced![0]).toEqual({ name: 'Порог левый' });
+  });
+
+  it.each([
+    ['a change', { name: 'Порог левый' }],
+    ['a removal', { removed: true }],
+  ])('lands %s nowhere once the given line is gone, even on an equal one', (_what, result) => {
+    const reloaded = [{ name: 'Порог' }];
+    expect(mergeLine(reloaded, { name: 'Порог' }, result)).toBeNull();
   });
 });
 
@@ -223,6 +239,18 @@ describe('the form on the megaproject screen', () => {
     expect(lines[1]).toMatchObject({ section: 'outsource', name: 'Хром', price_manual: true });
   });
 
+  it('opens one line editor for a quick double tap', async () => {
+    await open(draft());
+    await doubleTap(screen.getAllByRole('button', { name: 'Добавить пункт' })[0]);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.getByLabelText('Выплата мастеру, ₽')).toBeTruthy();
+    // One step back is the form again, not a second editor.
+    await tap('Назад');
+    await settle();
+    expect(screen.queryByLabelText('Выплата мастеру, ₽')).toBeNull();
+    expect(screen.getByLabelText('Название проекта')).toBeTruthy();
+  });
+
   it('takes the deadline from the pickers and sends it as wall time', async () => {
     dayPicker.mockResolvedValueOnce(new Date(2026, 2, 5));
     timePicker.mockResolvedValueOnce({ hour: 14, minute: 30 });
@@ -249,6 +277,42 @@ describe('the form on the megaproject screen', () => {
     await tap('Выйти без сохранения');
     await settle();
     expect(s.pushed.results).toEqual([undefined]);
+  });
+
+  it('names its answers "Выйти без сохранения", then "Остаться"', async () => {
+    await open(draft());
+    await fireEvent.changeText(screen.getByLabelText('Название проекта'), 'Обвес!');
+    await tap('Назад');
+    await screen.findByText('Есть несохранённые правки');
+    const answers = screen.getAllByRole('button', { name: /^(Выйти без сохранения|Остаться)$/ });
+    expect(answers).toEqual([
+      screen.getByRole('button', { name: 'Выйти без сохранения' }),
+      screen.getByRole('button', { name: 'Остаться' }),
+    ]);
+    await tap('Остаться');
+  });
+
+  it('tells, and changes nothing, when a save reply replaced the lines under an open line', async () => {
+    let answer: (body: object) => void = () => {};
+    const s = makeTestApi((req) => {
+      if (req.method === 'GET') return { status: 200, body: draft() };
+      return new Promise((resolve) => {
+        answer = (body) => resolve({ status: 200, body });
+      });
+    });
+    await pushPage(<MegaScreen api={s.api} id={5} onExpired={() => {}} />);
+    await settle();
+    await tap('Сохранить черновик');
+    await fireEvent.press(screen.getAllByRole('button', { name: /^Порог/ })[1]);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await act(async () => answer(draft({ title: 'Обвес сохранён' })));
+    await settle();
+    await fireEvent.changeText(screen.getByLabelText('Название'), 'Порог правый');
+    await tap('Готово');
+    expect(await screen.findByText(LINE_GONE)).toBeTruthy();
+    expect(screen.queryByText('Порог правый')).toBeNull();
+    expect(screen.getAllByText('Порог')).toHaveLength(2);
+    expect(screen.queryByText(RECOUNT)).toBeNull();
   });
 
   it('leaves without asking once the edits are saved', async () => {

@@ -1,7 +1,7 @@
 // The edit form of a megaproject: title, the two sections of lines, for whom, who and when,
 // the coefficient with the client totals and the price warnings, then the commands. Every
 // change only edits the screen's state and marks it dirty; the save command sends it.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { type KeyboardTypeOptions, Pressable, StyleSheet, View } from 'react-native';
 
 import { asInt, asObjects, asText, type JsonObject, valueText } from '../core/json';
@@ -27,14 +27,22 @@ import { pickMoment } from './mega_moment';
 import { coefficientOf, isTemplate, type MegaEdit, type MegaFormProps } from './mega_record';
 import { megaTotals } from './mega_view';
 
-/** The line editor's answer merged into the lines, by identity: equal lines stay apart. */
+/** Told when a record arrived while a line was open, so its edit has no line to land on. */
+export const LINE_GONE =
+  'Пока пункт был открыт, проект обновился. Правка не применена — откройте пункт снова.';
+
+/**
+ * The line editor's answer merged into the lines, by identity: equal lines stay apart. Null
+ * when the given line is no longer among them (a reply replaced the lines meanwhile).
+ */
 export function mergeLine(
   lines: readonly JsonObject[],
   line: JsonObject | null,
   result: JsonObject,
-): JsonObject[] {
+): JsonObject[] | null {
+  if (line === null) return result.removed === true ? null : [...lines, result];
+  if (!lines.includes(line)) return null;
   if (result.removed === true) return lines.filter((l) => l !== line);
-  if (line === null) return [...lines, result];
   return lines.map((l) => (l === line ? result : l));
 }
 
@@ -48,9 +56,9 @@ export function taskTitlePreview(state: MegaEdit): string {
 /** The details under a line's name in the form. */
 export function lineDetails(line: JsonObject): string {
   const parts: string[] = [];
-  const assignee = asText(line.assignee_name);
+  const assignee = valueText(line, 'assignee_name');
   if (assignee !== '') parts.push(assignee);
-  const contractor = asText(line.contractor);
+  const contractor = valueText(line, 'contractor');
   if (contractor !== '') parts.push(`Подрядчик: ${contractor}`);
   if (asText(line.deadline) !== '') parts.push(`Срок ${megaDate(line.deadline)}`);
   const hasTask = line.task !== null && line.task !== undefined;
@@ -95,7 +103,7 @@ function idOptions(
   ];
 }
 
-export function MegaForm({ state, record, touch, commands, onOpenTask }: MegaFormProps) {
+export function MegaForm({ state, record, current, touch, commands, onOpenTask }: MegaFormProps) {
   const pages = usePages();
   const context = useScreenContext();
   const template = isTemplate(record);
@@ -104,20 +112,31 @@ export function MegaForm({ state, record, touch, commands, onOpenTask }: MegaFor
   const totals = megaTotals(state.lines, c);
   const warnings = priceWarnings(state, record, c);
 
+  // One line editor at a time: a quick second tap opens nothing more.
+  const editing = useRef(false);
   const editLine = useCallback(
     async (line: JsonObject | null, kind: string) => {
-      const result = await pages.push<JsonObject>(
-        <MegaLineEditor
-          line={line ?? { section: kind }}
-          coefficient={c}
-          users={users}
-          isTemplate={template}
-        />,
-      );
+      if (editing.current) return;
+      editing.current = true;
+      let result: JsonObject | undefined;
+      try {
+        result = await pages.push<JsonObject>(
+          <MegaLineEditor
+            line={line ?? { section: kind }}
+            coefficient={c}
+            users={users}
+            isTemplate={template}
+          />,
+        );
+      } finally {
+        editing.current = false;
+      }
       if (result === undefined || !context.mounted) return;
-      touch((s) => ({ lines: mergeLine(s.lines, line, result) }));
+      const lines = mergeLine(current().lines, line, result);
+      if (lines === null) context.showSnackBar(LINE_GONE);
+      else touch({ lines });
     },
-    [c, context, pages, template, touch, users],
+    [c, context, current, pages, template, touch, users],
   );
 
   const chooseDeadline = async () => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { asInt, asText, hasKey, type JsonObject, valueText } from '../core/json';
+import { jsonText } from '../core/native_app/formatters';
 import { megaDate, megaNumber, megaRub } from '../core/native_app/mega_helpers';
 import { usePage } from '../core/native_app/pages';
 import { useScreenContext } from '../core/native_app/screen_context';
@@ -54,7 +55,7 @@ export function autoHint(line: JsonObject, costText: string, coefficient: number
   const basis = line.price_manual === true ? null : line.price_basis;
   if (basis === 'kit') return `Пусто — доля цены комплекта с сайта: ${megaRub(line.auto_price)}`;
   if (basis === 'site') return `Пусто — цена на сайте: ${megaRub(line.auto_price)}`;
-  if (line.product !== null && line.product !== undefined && asText(line.product) !== '') {
+  if (jsonText(line.product) !== '') {
     return 'Пусто — цена посчитается от цены на сайте после сохранения';
   }
   const cost = megaNumber(costText);

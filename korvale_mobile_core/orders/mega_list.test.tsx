@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { doubleTap } from '../../test/support/double_tap';
 import { makeTestApi, routeTable } from '../../test/support/fake_server_client';
 import { renderScreen } from '../../test/render_screen';
 import { settle } from '../../test/support/screen_steps';
@@ -139,6 +140,16 @@ describe('MegaTasksScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
     await settle();
     expect(loads()).toBe(before + 1);
+  });
+
+  it('opens one megaproject page for a quick double tap on its card', async () => {
+    const s = server(() => ({ results: [card({ id: 77 })], can_edit: false }));
+    await renderScreen(<MegaTasksScreen api={s.api} onExpired={() => {}} />);
+    await screen.findByText('Обвес Supra');
+    await doubleTap(screen.getByRole('button', { name: /Обвес Supra/ }));
+    expect(await screen.findByText('QR комплекта')).toBeTruthy();
+    await settle();
+    expect(s.calls.filter((c) => c.path === `${LIST}77/`)).toHaveLength(1);
   });
 
   it('stops without a request when the kit picker or the title dialog is left', async () => {

@@ -1,6 +1,6 @@
 // The megaprojects of one view (launched, drafts, templates), their creation from a kit or by
 // title, and the kit picker page.
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { asInt, asObject, asObjects, hasKey, type JsonObject, valueText } from '../core/json';
@@ -159,9 +159,17 @@ export function MegaTasksScreen({ api, onExpired }: MegaTasksScreenProps) {
   const pages = usePages();
   const [view, setView] = useState<MegaView>('active');
 
+  // One megaproject page at a time: a quick second tap on a card opens nothing more.
+  const opened = useRef(false);
   const open = useCallback(
     async (id: number, reload: PanelReload) => {
-      await pages.push(<MegaScreen api={api} id={id} onExpired={onExpired} />);
+      if (opened.current) return;
+      opened.current = true;
+      try {
+        await pages.push(<MegaScreen api={api} id={id} onExpired={onExpired} />);
+      } finally {
+        opened.current = false;
+      }
       if (context.mounted) await reload();
     },
     [api, context, onExpired, pages],

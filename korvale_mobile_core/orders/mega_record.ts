@@ -141,6 +141,8 @@ export type MegaChange = Partial<MegaEdit> | ((state: MegaEdit) => Partial<MegaE
 export interface MegaFormProps {
   state: MegaEdit;
   record: JsonObject;
+  /** The state as it is now, not as it was when the form was last drawn. */
+  current: () => MegaEdit;
   /** Applies an edit and marks the screen dirty. */
   touch: (change: MegaChange) => void;
   commands: ReactNode;

@@ -5,9 +5,11 @@ import {
   type FakeRequest,
   makeTestApi,
 } from '../../test/support/fake_server_client';
+import { doubleTap } from '../../test/support/double_tap';
 import { pushPage } from '../../test/support/pushed_page';
 import { settle } from '../../test/support/screen_steps';
 import { MegaScreen } from './mega_screen';
+import { partDetails } from './mega_view';
 
 const PATH = '/mobile/v1/production/mega/5/';
 const ERROR = { status: 500, body: { error: 'Сервер занят.' } };
@@ -186,6 +188,20 @@ describe('delete', () => {
   });
 });
 
+describe('a row of the view', () => {
+  it.each([
+    [{ deadline: '2026-03-05T23:30:00+09:00' }, 'до 05.03'],
+    [{ deadline: 'к пятнице' }, 'до к пятнице'],
+    [{ deadline: 'к пятнице', status: 'qc' }, 'Ждёт Степана или Ефима'],
+    [
+      { deadline: '', assignee_name: 'Иван', contractor: 'Гальваника' },
+      'Иван · Подрядчик: Гальваника',
+    ],
+  ])('for %j reads %j', (extra, text) => {
+    expect(partDetails(line(extra))).toBe(text);
+  });
+});
+
 describe('the view of a launched project', () => {
   const launched = (extra: object = {}) =>
     draft({
@@ -228,6 +244,13 @@ describe('the view of a launched project', () => {
     expect(screen.getByText('3\u00A0000\u00A0₽')).toBeTruthy();
     expect(screen.getByText('Не связан с кабинетом')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Запустить новые пункты' })).toBeTruthy();
+  });
+
+  it('opens one task card for a quick double tap on a row', async () => {
+    const s = await open(launched());
+    await doubleTap(screen.getByRole('button', { name: /^Зеркала/ }));
+    await settle();
+    expect(s.calls.filter((c) => c.path.includes('/103/'))).toHaveLength(1);
   });
 
   it('hides money and commands without edit rights', async () => {

@@ -62,6 +62,8 @@ export function MegaScreen({ api, id, onExpired }: MegaScreenProps) {
     [update],
   );
 
+  const current = useCallback(() => latest.current, []);
+
   const accept = useCallback(
     (reply: JsonObject) => update((s) => acceptRecord(s, reply)),
     [update],
@@ -202,11 +204,18 @@ export function MegaScreen({ api, id, onExpired }: MegaScreenProps) {
     void pages.push(<TaskLabelScreen api={api} taskId={taskId} onExpired={onExpired} />);
   };
 
+  // One task card at a time: a quick second tap on a row opens nothing more.
+  const taskOpen = useRef(false);
   const openTask = useCallback(
     (line: JsonObject) => {
       const taskId = asInt(line.task);
-      if (taskId === null) return;
-      void pages.push(<TaskScreen api={api} taskId={taskId} onExpired={onExpired} />);
+      if (taskId === null || taskOpen.current) return;
+      taskOpen.current = true;
+      void pages
+        .push(<TaskScreen api={api} taskId={taskId} onExpired={onExpired} />)
+        .finally(() => {
+          taskOpen.current = false;
+        });
     },
     [api, onExpired, pages],
   );
@@ -221,8 +230,9 @@ export function MegaScreen({ api, id, onExpired }: MegaScreenProps) {
       ? async () => {
           const leave = await confirm(context, {
             title: 'Есть несохранённые правки',
-            cancelLabel: 'Остаться',
             confirmLabel: 'Выйти без сохранения',
+            cancelLabel: 'Остаться',
+            confirmFirst: true,
           });
           if (leave) update({ dirty: false });
           return leave;
@@ -272,6 +282,7 @@ export function MegaScreen({ api, id, onExpired }: MegaScreenProps) {
       <MegaForm
         state={state}
         record={record}
+        current={current}
         touch={touch}
         commands={commands}
         onOpenTask={openTask}

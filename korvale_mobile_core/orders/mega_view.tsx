@@ -31,12 +31,14 @@ import { coefficientOf, type MegaEdit, untasked } from './mega_record';
 /** The details under a line's name in the view. */
 export function partDetails(line: JsonObject): string {
   const parts: string[] = [];
-  const assignee = asText(line.assignee_name);
+  const assignee = valueText(line, 'assignee_name');
   if (assignee !== '') parts.push(assignee);
-  const contractor = asText(line.contractor);
+  const contractor = valueText(line, 'contractor');
   if (contractor !== '') parts.push(`Подрядчик: ${contractor}`);
+  const deadline = valueText(line, 'deadline');
   if (line.status === 'qc') parts.push('Ждёт Степана или Ефима');
-  else if (asText(line.deadline) !== '') parts.push(`до ${megaDay(line.deadline)}`);
+  // A deadline that reads as no date is shown as the server wrote it, never as "до " alone.
+  else if (deadline !== '') parts.push(`до ${megaDay(deadline) || deadline}`);
   return parts.join(' · ');
 }
 
@@ -120,9 +122,9 @@ export function MegaView({
 }: MegaViewProps) {
   const { lines } = state;
   const stock = state.purpose === 'stock';
-  const client = asText(record.client);
-  const city = asText(record.city);
-  const phone = asText(record.phone);
+  const client = valueText(record, 'client');
+  const city = valueText(record, 'city');
+  const phone = valueText(record, 'phone');
   const done = record.done === null || record.done === undefined ? '0' : valueText(record, 'done');
   const count =
     record.lines === null || record.lines === undefined
@@ -131,7 +133,7 @@ export function MegaView({
   const doneNumber = megaNumber(record.done) ?? 0;
   const countNumber = megaNumber(record.lines) ?? lines.length;
   const day = megaDay(record.deadline);
-  const responsible = asText(record.responsible);
+  const responsible = valueText(record, 'responsible');
   const totals = megaTotals(lines, coefficientOf(state.coefficient));
   return (
     <View>

@@ -3,7 +3,6 @@
 
 import { useCallback } from 'react';
 
-import { notBuiltBody, notBuiltPage } from '../core/native_app/section/not_built';
 import {
   openSection,
   roleGroups,
@@ -16,6 +15,22 @@ import {
 import { DayPlanScreen } from './day_plan';
 import { ProductionReport } from './production_report';
 import { CleaningScreen } from './cleaning';
+import { SiteReportScreen } from './site_report';
+import { SiteVisitorsScreen } from './site_visitors';
+
+function SiteReportBody({ api, onExpired, shell }: SectionBodyProps) {
+  return <SiteReportScreen api={api} onExpired={onExpired} date={shell.siteReportDate} />;
+}
+
+function VisitorsBody({ api, onExpired }: SectionBodyProps) {
+  return <SiteVisitorsScreen api={api} onExpired={onExpired} />;
+}
+
+/** A "visitors" target's page: the visit it names, or the list when it names none. */
+function VisitorsPage({ api, onExpired, screen }: TargetPageProps) {
+  const visitId = typeof screen.visitId === 'string' ? screen.visitId : null;
+  return <SiteVisitorsScreen api={api} onExpired={onExpired} visitId={visitId} />;
+}
 
 function CleaningBody({ api, onExpired }: SectionBodyProps) {
   return <CleaningScreen api={api} onExpired={onExpired} />;
@@ -64,12 +79,12 @@ export const visitorsSection: SectionDefinition = {
   menuLabel: 'Метрика',
   icon: 'chart-timeline-variant',
   gate: { canSend: true },
-  Body: notBuiltBody('Метрика'),
+  Body: VisitorsBody,
   targets: {
     visitors: (data) =>
       routeTo(null, { screen: 'site_visitors', visitId: targetText(data.visit_id) }),
   },
-  pages: { site_visitors: notBuiltPage<TargetPageProps>('Метрика') },
+  pages: { site_visitors: VisitorsPage },
 };
 
 export const siteReportSection: SectionDefinition = {
@@ -78,7 +93,7 @@ export const siteReportSection: SectionDefinition = {
   menuLabel: 'Отчёт дня',
   icon: 'chart-box-outline',
   gate: { canSend: true, roles: ['owner'] },
-  Body: notBuiltBody('Отчёт за день'),
+  Body: SiteReportBody,
   identity: (shell) => JSON.stringify(shell.siteReportDate),
   targets: {
     site_report: (data) => {

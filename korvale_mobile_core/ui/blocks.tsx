@@ -202,12 +202,15 @@ export function ProgressLine({
   total,
   height,
   label,
+  color,
 }: {
   done: number;
   total: number;
   height: number;
   /** What the bar measures, for the screen reader. */
   label?: string;
+  /** The filled part's colour; primary by default. */
+  color?: string;
 }) {
   const share = progressShare(done, total);
   return (
@@ -218,7 +221,13 @@ export function ProgressLine({
       accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
       style={[styles.track, { height }]}
     >
-      <View style={[styles.bar, { width: `${share * 100}%` }]} />
+      <View
+        style={[
+          styles.bar,
+          { width: `${share * 100}%` },
+          color ? { backgroundColor: color } : null,
+        ]}
+      />
     </View>
   );
 }

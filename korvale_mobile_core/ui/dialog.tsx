@@ -77,6 +77,8 @@ export interface ConfirmDialogProps {
   confirmLabel: string;
   /** The confirming button filled, for a command. */
   filled?: boolean;
+  /** The confirming button before the other, where a question names its answers that way. */
+  confirmFirst?: boolean;
   /** true for the confirming button, false for the other. */
   answer: (confirmed: boolean) => void;
 }
@@ -90,6 +92,7 @@ export function ConfirmDialog({
   cancelLabel = 'Отмена',
   confirmLabel,
   filled = false,
+  confirmFirst = false,
   answer,
 }: ConfirmDialogProps) {
   const body =
@@ -100,6 +103,9 @@ export function ConfirmDialog({
     ) : (
       children
     );
+  const confirmButton = (
+    <DialogButton label={confirmLabel} filled={filled} onTap={() => answer(true)} />
+  );
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
@@ -107,8 +113,9 @@ export function ConfirmDialog({
         <DialogScrollBody testID={bodyTestID}>{body}</DialogScrollBody>
       ) : null}
       <DialogActions>
+        {confirmFirst ? confirmButton : null}
         <DialogButton label={cancelLabel} onTap={() => answer(false)} />
-        <DialogButton label={confirmLabel} filled={filled} onTap={() => answer(true)} />
+        {confirmFirst ? null : confirmButton}
       </DialogActions>
     </>
   );

@@ -11,6 +11,16 @@ const account = (login: string) => stub().accounts.find((a) => a.login === login
 const LIST = '/mobile/v1/production/mega/';
 const LAUNCHED = 'Зеркала и решётка Lancer · Нерюнгри';
 
+const two = (n: number) => String(n).padStart(2, '0');
+/** The 5th of next month: always inside the deadline picker's window, whatever today is. */
+function nextMonthFifth() {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth() + 1, 5);
+  const year = String(day.getFullYear());
+  const month = two(day.getMonth() + 1);
+  return { year, month, shown: `05.${month}.${year} 14:30`, sent: `${year}-${month}-05T14:30` };
+}
+
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const listLoads = () => stub().requests.filter((r) => r.path.startsWith(`${LIST}?view=`)).length;
 const commands = (id: number) =>
@@ -83,10 +93,11 @@ describe('megaprojects', () => {
   appTest(
     'a manager adds an own line with a manual price, picks the deadline and saves the draft',
     async ({ page }) => {
+      const target = nextMonthFifth();
       await openSectionAs(page, account('manager'), 'Мегапроекты');
       await button(page, 'Черновики · 2').click();
-      // The draft's deadline, so that the calendar opens on its month.
-      stub().feature('mega').records.get(401).deadline = '2026-03-01T10:00';
+      // The draft's deadline, so that the calendar opens on the month to pick in.
+      stub().feature('mega').records.get(401).deadline = `${target.year}-${target.month}-01T10:00`;
       await page.getByText('Обвес Supra A90 · Якутск', { exact: true }).click();
       await page.getByLabel('Название проекта', { exact: true }).waitFor();
       await expectAccessible(page, 'megaproject form');
@@ -110,12 +121,12 @@ describe('megaprojects', () => {
       await clock.getByText('14', { exact: true }).click({ force: true });
       await clock.getByText('30', { exact: true }).click({ force: true });
       await clock.getByRole('button', { name: 'Сохранить', exact: true }).click();
-      await page.getByText('05.03.2026 14:30', { exact: true }).waitFor();
+      await page.getByText(target.shown, { exact: true }).waitFor();
 
       await button(page, 'Сохранить черновик').click();
       await waitUntil(() => commands(401).length === 1, 'the save');
       const saved = stub().feature('mega').commands[0].body;
-      expect(saved.deadline).toBe('2026-03-05T14:30');
+      expect(saved.deadline).toBe(target.sent);
       expect(saved.lines.at(-1)).toMatchObject({
         section: 'own',
         name: 'Диффузор',

@@ -8,7 +8,7 @@ const https = require('node:https');
 const path = require('node:path');
 
 const { makeLocalCertificate } = require('../support/tls_cert');
-const { accounts, sendingRoles, texts, defaultUpdate, newerUpdate } = require('./fixtures');
+const { accounts, texts, defaultUpdate, newerUpdate } = require('./fixtures');
 const { createWorkshop } = require('./workshop');
 const { features } = require('./features');
 const { parseMultipart } = require('./multipart');
@@ -16,8 +16,8 @@ const { parseMultipart } = require('./multipart');
 const API = '/mobile/v1/';
 const MEDIA = '/media/';
 const REALM = 'production';
-// Room for one photo at the app's upload limit and the rest of its form.
-const MAX_BODY_BYTES = 11 << 20;
+// Room for one broadcast attachment at the app's limit and the rest of its form.
+const MAX_BODY_BYTES = 21 << 20;
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -291,13 +291,6 @@ async function startStubServer(options = {}) {
     'POST notifications/': ({ session, body }) => state.workshop.markRead(account(session), body),
     'GET notifications/<n>/open/': ({ session, params }) =>
       state.workshop.openNotice(account(session), params[0]),
-    'GET management/broadcasts/': ({ session }) => ({
-      status: 200,
-      body: {
-        can_send: session.account.roles.some((r) => sendingRoles.includes(r)),
-        results: [],
-      },
-    }),
     'GET production/app-update/': ({ query }) =>
       query.platform === 'android'
         ? { status: 200, body: state.update }

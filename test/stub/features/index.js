@@ -25,9 +25,11 @@ const features = [
   require('./assistant_tabs'),
   require('./chats'),
   require('./final_reports'),
+  require('./broadcasts'),
   require('./day_plan'),
   require('./reports'),
   require('./cleaning'),
+  require('./site'),
 ];
 
 module.exports = { features };
