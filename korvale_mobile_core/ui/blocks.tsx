@@ -282,6 +282,8 @@ export interface EqualTabsProps<K> {
   fontSize: number;
   /** False: no tab reacts (the screen is busy); true by default. */
   enabled?: boolean;
+  /** Only the selected tab's text bold, the others regular (semibold all by default). */
+  boldSelected?: boolean;
 }
 
 /** A row of equal-width tabs; the caller keeps the selection and rebuilds with the new value. */
@@ -291,6 +293,7 @@ export function EqualTabs<K>({
   onChanged,
   fontSize,
   enabled = true,
+  boldSelected = false,
 }: EqualTabsProps<K>) {
   return (
     <View style={styles.tabs}>
@@ -314,7 +317,7 @@ export function EqualTabs<K>({
             <KText
               color={selected ? palette.onPrimary : palette.ink}
               size={fontSize}
-              weight={600}
+              weight={boldSelected ? (selected ? 700 : 500) : 600}
               style={styles.tabText}
             >
               {text}

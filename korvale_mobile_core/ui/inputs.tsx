@@ -84,6 +84,8 @@ export interface KorvaleChipProps {
   icon?: KitIcon;
   /** Grey text: the chip offers to enter a value rather than being one. */
   muted?: boolean;
+  /** Only the selected chip's text bold, the others regular (semibold all by default). */
+  boldSelected?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -96,7 +98,15 @@ function SelectedCheck({ size }: { size: number }) {
 }
 
 /** A choice chip: white with a field-line outline, primary with a white check when selected. */
-export function KorvaleChip({ label, selected, onTap, icon, muted, style }: KorvaleChipProps) {
+export function KorvaleChip({
+  label,
+  selected,
+  onTap,
+  icon,
+  muted,
+  boldSelected = false,
+  style,
+}: KorvaleChipProps) {
   return (
     <Chip
       mode="outlined"
@@ -113,6 +123,7 @@ export function KorvaleChip({ label, selected, onTap, icon, muted, style }: Korv
       textStyle={korvaleText({
         color: selected ? palette.onPrimary : muted ? palette.muted : palette.ink,
         size: 14,
+        weight: boldSelected ? (selected ? 700 : 500) : 600,
       })}
     >
       {label}
