@@ -3,12 +3,13 @@
 import { memo, useCallback, useState } from 'react';
 import {
   type LayoutChangeEvent,
-  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
+
+import { Tappable } from '../ui/tappable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asObject, asObjects, asTexts, flag, type JsonObject, valueText } from '../core/json';
@@ -172,14 +173,14 @@ function ItemRow({
   );
   if (!done) return <View style={styles.item}>{content}</View>;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       android_ripple={{ color: tints.ripple }}
       onPress={() => onOpen(item)}
       style={styles.item}
     >
       {content}
-    </Pressable>
+    </Tappable>
   );
 }
 
