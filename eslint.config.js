@@ -38,6 +38,16 @@ const NO_EMPLOYEE_APP = {
   message: 'The core library imports nothing from the employee app; assets go in its assets/.',
 };
 
+/** React Native's own pressables: a quick double tap would reach the screen as two taps. */
+const TOUCHABLES = [
+  'Pressable',
+  'TouchableOpacity',
+  'TouchableHighlight',
+  'TouchableWithoutFeedback',
+  'TouchableNativeFeedback',
+];
+const ONE_TAP = "Tap through the kit's Tappable (or a kit control): a quick double tap is one tap.";
+
 /**
  * Another feature is met only at its front door: its folder, whose index.ts says what it
  * offers (`../tasks`, never `../tasks/task_screen`). A helper several features use belongs in
@@ -80,6 +90,7 @@ function restrictedImports({ drawing, patterns }) {
   const paths = drawing
     ? [
         { name: 'react-native', importNames: ['Text', 'TextInput', 'Button'], message: KIT },
+        { name: 'react-native', importNames: TOUCHABLES, message: ONE_TAP },
         { name: 'react-native-paper', allowImportNames: PAPER_ALLOWED, message: KIT },
       ]
     : [];

@@ -62,6 +62,8 @@ module.exports = () => {
       package: ANDROID_PACKAGE,
       versionCode: buildNumber,
       permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECORD_AUDIO'],
+      // The native template asks to draw over other apps; nothing here needs it.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
       ...(servicesFile ? { googleServicesFile: servicesFile } : {}),
     },
     plugins: [

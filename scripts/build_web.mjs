@@ -4,11 +4,10 @@
 // Next to index.html it leaves korvale-build.json, naming the origin the build was made for.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
+import { buildEnv } from './build_env.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const { E2E_ORIGIN, SITE_HOST } = createRequire(import.meta.url)('../test/stub/origins.js');
 
 function outputDir(argv) {
   const i = argv.indexOf('--output-dir');
@@ -17,13 +16,7 @@ function outputDir(argv) {
 }
 
 const out = resolve(root, outputDir(process.argv.slice(2)));
-const env = {
-  ...process.env,
-  EXPO_PUBLIC_SERVER_ORIGIN: process.env.EXPO_PUBLIC_SERVER_ORIGIN || E2E_ORIGIN,
-  EXPO_PUBLIC_SITE_HOST: process.env.EXPO_PUBLIC_SITE_HOST || SITE_HOST,
-  EXPO_OFFLINE: '1',
-  CI: '1',
-};
+const env = buildEnv();
 
 // Metro caches transformed files without regard to the inlined EXPO_PUBLIC_ values, so a build
 // with other settings than the last one must start from an empty cache.

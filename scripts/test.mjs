@@ -1,5 +1,6 @@
 // The one test command: installs what is missing, runs the static checks, builds the web app
-// for the browser tests and runs every Jest project. Ends with "N passed, N failed".
+// for the browser tests and the Android bundle (thrown away: it proves that everything resolves
+// for the phone) and runs every Jest project. Ends with "N passed, N failed".
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -65,6 +66,12 @@ if (!chromium) {
 console.log('\n== web build');
 const webBuilt = run('node', ['scripts/build_web.mjs']);
 if (!webBuilt) checksFailed += 1;
+
+console.log('\n== android bundle');
+if (!run('node', ['scripts/build_android.mjs'])) {
+  console.error('android bundle failed');
+  checksFailed += 1;
+}
 
 console.log('\n== jest');
 mkdirSync('.test-artifacts', { recursive: true });

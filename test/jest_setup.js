@@ -82,3 +82,7 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   },
   default: () => null,
 }));
+
+// Screen tests tap one control after another as fast as code runs: the kit keeps only its guard
+// against two taps in one turn (the double-tap helper's case); its time window has its own test.
+require('../korvale_mobile_core/ui/tap').setTapWindow(0);

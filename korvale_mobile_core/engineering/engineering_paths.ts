@@ -10,16 +10,13 @@ export const SURVEY_PATH = SURVEY;
 export const PREVIEW_PATH = `${SURVEY}preview/`;
 
 /**
- * The save path of a part. The code comes from the server's reply, so it goes in as one
- * encoded path segment, and a code that would step out of the survey ("." or "..") or is
- * empty is refused.
+ * The save path of a part. The code comes from the server's reply, so it goes in as one path
+ * segment; a code that would step out of the survey ("." or "..") or is empty is refused.
  */
 export function surveyPartPath(code: unknown): string {
-  const text = asText(code);
-  if (text === '' || text === '.' || text === '..') {
-    throw new NativeError(400, 'Некорректный код детали.');
-  }
-  return `${SURVEY}${encodeURIComponent(text)}/`;
+  const segment = idSegment(typeof code === 'number' ? code : asText(code));
+  if (segment === null) throw new NativeError(400, 'Некорректный код детали.');
+  return `${SURVEY}${segment}/`;
 }
 
 export const CONSUMABLES_PATH = '/mobile/v1/engineering/materials/';

@@ -1,6 +1,8 @@
 // Rows of the engineering lists: a record with its code, and an attached file.
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../ui/tappable';
 
 import type { JsonObject } from '../core/json';
 import { jsonText } from '../core/native_app/formatters';
@@ -19,7 +21,7 @@ export const RecordRow = memo(function RecordRow({
   onTap: () => void;
 }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       android_ripple={{ color: tints.ripple }}
       onPress={onTap}
@@ -34,7 +36,7 @@ export const RecordRow = memo(function RecordRow({
         </KText>
       </View>
       <KorvaleIcon icon={icon} size={24} color={palette.ink} />
-    </Pressable>
+    </Tappable>
   );
 });
 
@@ -49,7 +51,7 @@ export const MediaRow = memo(function MediaRow({
   onOpen: (item: JsonObject) => void;
 }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       android_ripple={{ color: tints.ripple }}
       onPress={() => onOpen(item)}
@@ -59,7 +61,7 @@ export const MediaRow = memo(function MediaRow({
       <KText size={15} weight={500} style={styles.text}>
         {jsonText(item.title)}
       </KText>
-    </Pressable>
+    </Tappable>
   );
 });
 

@@ -3,7 +3,9 @@
 // the opening of a notification (its dialog, a broadcast, a section or a detail screen).
 
 import { memo, type ReactElement, type ReactNode, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../ui/tappable';
 
 import { BroadcastScreen } from '../assistant';
 import type { SectionBodyProps } from '../core/native_app/section/section_definition';
@@ -480,7 +482,7 @@ export const NoticeCard = memo(function NoticeCard({
           <View style={styles.titleRow}>
             {/* The title alone is the button a screen reader offers, so that its name is what it
                 shows; the date and the text open the card as well, for a tap. */}
-            <Pressable
+            <Tappable
               accessibilityRole="button"
               accessibilityLabel={title}
               onPress={open}
@@ -489,17 +491,17 @@ export const NoticeCard = memo(function NoticeCard({
               <KText size={16} weight={700}>
                 {title}
               </KText>
-            </Pressable>
-            <Pressable accessible={false} focusable={false} onPress={open} style={styles.when}>
+            </Tappable>
+            <Tappable accessible={false} focusable={false} onPress={open} style={styles.when}>
               <KText color={palette.muted} size={13} weight={500} style={styles.whenText}>
                 {when}
               </KText>
-            </Pressable>
+            </Tappable>
           </View>
           {content !== null ? (
-            <Pressable accessible={false} focusable={false} onPress={open} style={styles.content}>
+            <Tappable accessible={false} focusable={false} onPress={open} style={styles.content}>
               {content}
-            </Pressable>
+            </Tappable>
           ) : null}
           {/* The plan's cards have buttons of their own: a tap among them opens no dialog. */}
           {plan !== null && drawPlan ? <View style={styles.content}>{drawPlan(plan)}</View> : null}

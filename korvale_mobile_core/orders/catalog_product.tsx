@@ -8,11 +8,12 @@ import {
   type ImageLoadEventData,
   type ImageSourcePropType,
   type NativeSyntheticEvent,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
+
+import { Tappable } from '../ui/tappable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { asObjects, type JsonObject, numberText, valueText } from '../core/json';
@@ -171,7 +172,7 @@ const CatalogPhoto = memo(function CatalogPhoto({
   }, []);
   if (failed) return null;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onOpen}
@@ -186,7 +187,7 @@ const CatalogPhoto = memo(function CatalogPhoto({
         onError={() => setFailed(true)}
         accessibilityIgnoresInvertColors
       />
-    </Pressable>
+    </Tappable>
   );
 });
 
@@ -323,14 +324,14 @@ const DetailRow = memo(function DetailRow({
   );
   if (!onTap) return <View style={styles.row}>{content}</View>;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       android_ripple={{ color: tints.ripple }}
       onPress={onTap}
       style={styles.row}
     >
       {content}
-    </Pressable>
+    </Tappable>
   );
 });
 

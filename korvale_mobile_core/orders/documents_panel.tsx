@@ -2,7 +2,9 @@
 // whether the client opened it; a tap downloads one and hands it to the share sheet.
 
 import { memo, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../ui/tappable';
 
 import { asText, type JsonObject, valueText } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -167,14 +169,14 @@ const DocumentRow = memo(function DocumentRow({
     <GlassCard padding={{ vertical: 8, left: 12, right: 4 }}>
       <View ref={row} collapsable={false} style={styles.row}>
         {openable ? (
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             android_ripple={{ color: tints.ripple }}
             onPress={() => onOpen(row.current)}
             style={styles.main}
           >
             {content}
-          </Pressable>
+          </Tappable>
         ) : (
           <View style={styles.main}>{content}</View>
         )}

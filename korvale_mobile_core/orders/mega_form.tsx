@@ -2,7 +2,9 @@
 // the coefficient with the client totals and the price warnings, then the commands. Every
 // change only edits the screen's state and marks it dirty; the save command sends it.
 import { memo, useCallback, useRef } from 'react';
-import { type KeyboardTypeOptions, Pressable, StyleSheet, View } from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../ui/tappable';
 
 import { asInt, asObjects, asText, type JsonObject, valueText } from '../core/json';
 import { megaClientPrice, megaDate, megaPriceNote, megaRub } from '../core/native_app/mega_helpers';
@@ -332,7 +334,7 @@ const LineTile = memo(function LineTile({
   const details = lineDetails(line);
   return (
     <View style={styles.tile}>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         android_ripple={{ color: tints.ripple }}
         onPress={() => onEdit(line)}
@@ -343,7 +345,7 @@ const LineTile = memo(function LineTile({
         </KText>
         <Muted label={linePrice(line, coefficient)} />
         {details !== '' ? <Muted label={details} /> : null}
-      </Pressable>
+      </Tappable>
       {line.can_open === true ? (
         <KorvaleIconButton
           icon="open-in-new"

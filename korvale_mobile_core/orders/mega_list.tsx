@@ -1,7 +1,9 @@
 // The megaprojects of one view (launched, drafts, templates), their creation from a kit or by
 // title, and the kit picker page.
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../ui/tappable';
 
 import { asInt, asObject, asObjects, hasKey, type JsonObject, valueText } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -329,7 +331,7 @@ const KitTile = memo(function KitTile({
   onTap: () => void;
 }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       android_ripple={{ color: tints.ripple }}
       onPress={onTap}
@@ -342,7 +344,7 @@ const KitTile = memo(function KitTile({
         {subtitle !== undefined ? <Muted label={subtitle} /> : null}
       </View>
       <KorvaleIcon icon="chevron-right" size={22} color={palette.muted} />
-    </Pressable>
+    </Tappable>
   );
 });
 

@@ -1,7 +1,9 @@
 // The read-only view of a megaproject: client, progress, items, QR codes and, for those who
 // may edit, the money and the commands of a launched project. Also the form's command buttons.
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../ui/tappable';
 
 import { asText, type JsonObject, valueText } from '../core/json';
 import {
@@ -78,14 +80,14 @@ export const PartRow = memo(function PartRow({
   );
   if (line.can_open === true && !untasked(line)) {
     return (
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         android_ripple={{ color: tints.ripple }}
         onPress={() => onOpen(line)}
         style={styles.part}
       >
         {content}
-      </Pressable>
+      </Tappable>
     );
   }
   return <View style={styles.part}>{content}</View>;
@@ -294,7 +296,7 @@ export const LabelTile = memo(function LabelTile({
   onTap: (line: JsonObject) => void;
 }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       android_ripple={{ color: tints.ripple }}
       onPress={() => onTap(line)}
@@ -307,7 +309,7 @@ export const LabelTile = memo(function LabelTile({
         </KText>
         <Muted label={valueText(line, 'number')} />
       </View>
-    </Pressable>
+    </Tappable>
   );
 });
 

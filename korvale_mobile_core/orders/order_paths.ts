@@ -5,6 +5,11 @@ export function catalogPath(realm: string): string {
   return `/mobile/v1/${realm}/catalog/`;
 }
 
+/** The client's projects and their progress. */
+export const clientMegaPath = '/mobile/v1/client/mega/';
+
+/** New client accounts awaiting a decision; the decision is posted here too. */
+export const clientRequestsPath = '/mobile/v1/production/client-requests/';
 /** The orders that have a final photo report. */
 export const FINAL_REPORTS_PATH = '/mobile/v1/final-reports/';
 

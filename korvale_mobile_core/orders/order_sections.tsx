@@ -5,7 +5,6 @@
 import { useCallback } from 'react';
 
 import type { PanelBuilder } from '../core/native_app/data_panel';
-import { notBuiltBody } from '../core/native_app/section/not_built';
 import {
   roleGroups,
   routeTo,
@@ -18,6 +17,8 @@ import {
 } from '../core/native_app/section/section_definition';
 import { SectionPanel } from '../core/native_app/section/section_list';
 import { ClientCatalog } from './client_catalog';
+import { ClientMegaScreen } from './client_mega';
+import { ClientRequestsScreen } from './client_requests';
 import { MegaTasksScreen } from './mega_list';
 import { FinalReportsScreen } from './final_reports';
 import { catalogPath } from './order_paths';
@@ -99,7 +100,7 @@ export const clientRequestsSection: SectionDefinition = {
   menuLabel: 'Клиенты',
   icon: 'account-plus-outline',
   gate: { canSend: true },
-  Body: notBuiltBody('Новые клиенты'),
+  Body: ClientRequestsScreen,
   badge: (counts) => ({
     count: counts.attentionCounts.clients ?? 0,
     dot: sectionDot('client_requests', counts),
@@ -148,6 +149,6 @@ export const clientMegaSection: SectionDefinition = {
   title: 'Ход проекта',
   menuLabel: 'Ход проекта',
   gate: 'no row',
-  Body: notBuiltBody('Ход проекта'),
+  Body: ClientMegaScreen,
   targets: { client_mega: () => routeTo(() => ({ section: 'client_mega' })) },
 };

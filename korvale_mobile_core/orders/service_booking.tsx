@@ -3,7 +3,9 @@
 // and writes to the client in support.
 
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../ui/tappable';
 
 import {
   asList,
@@ -579,13 +581,13 @@ const ServicePhoto = memo(function ServicePhoto({ api, path }: { api: NativeApi;
   const uri = useMemo(() => (bytes ? imageDataUri(bytes) : null), [bytes]);
   if (!bytes || !uri) return <View testID="service-photo-blank" style={styles.photo} />;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel="Фото от клиента"
       onPress={() => void pages.push(<PhotoViewer imageBytes={bytes} title="Фото от клиента" />)}
     >
       <Image source={{ uri }} resizeMode="cover" style={styles.photo} />
-    </Pressable>
+    </Tappable>
   );
 });
 

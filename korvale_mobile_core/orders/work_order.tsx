@@ -3,7 +3,9 @@
 // The server answers every command with the whole order, which replaces the working lines.
 
 import { memo, type ReactElement, useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../ui/tappable';
 
 import { readDecimal } from '../core/decimal';
 import {
@@ -275,7 +277,7 @@ export function WorkOrderScreen({ api, id, onExpired }: WorkOrderScreenProps) {
                 ['bank', 'По счёту'],
               ] as const
             ).map(([method, label]) => (
-              <Pressable
+              <Tappable
                 key={method}
                 accessibilityRole="button"
                 android_ripple={{ color: tints.ripple }}
@@ -288,7 +290,7 @@ export function WorkOrderScreen({ api, id, onExpired }: WorkOrderScreenProps) {
                 <KText size={16} weight={600}>
                   {label}
                 </KText>
-              </Pressable>
+              </Tappable>
             ))}
           </View>
         </BottomSheet>
@@ -540,14 +542,14 @@ const LineTile = memo(function LineTile({
   return (
     <View style={styles.lineRow}>
       {tappable ? (
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           android_ripple={{ color: tints.ripple }}
           onPress={() => onEdit(line)}
           style={styles.lineMain}
         >
           {content}
-        </Pressable>
+        </Tappable>
       ) : (
         <View style={styles.lineMain}>{content}</View>
       )}

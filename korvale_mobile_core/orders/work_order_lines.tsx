@@ -2,7 +2,9 @@
 // request: they hand their result to the work order, which sends the lines with a save or a send.
 
 import { memo, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../ui/tappable';
 
 import { asInt, type JsonObject, type JsonValue, numberText, valueText } from '../core/json';
 import { jsonText } from '../core/native_app/formatters';
@@ -265,7 +267,7 @@ const TemplateRow = memo(function TemplateRow({
 }) {
   const title = valueText(template, 'name');
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       android_ripple={{ color: tints.ripple }}
       onPress={() => onChoose(template)}
@@ -275,7 +277,7 @@ const TemplateRow = memo(function TemplateRow({
         {title}
       </KText>
       <Muted label={`цена ${rub(template.price)} · внутр. ${rub(template.internal_cost)}`} />
-    </Pressable>
+    </Tappable>
   );
 });
 

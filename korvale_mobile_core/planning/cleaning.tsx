@@ -6,13 +6,14 @@
 import { memo, useCallback, useState } from 'react';
 import {
   type LayoutChangeEvent,
-  Pressable,
   ScrollView,
   type StyleProp,
   StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { Tappable } from '../ui/tappable';
 
 import { asList, asObjects, isJsonObject, type JsonObject, valueText } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -185,7 +186,7 @@ function Tile({
 }) {
   const name = jsonText(zone.name);
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       android_ripple={{ color: tints.ripple }}
       onPress={() => onTap(zone)}
@@ -199,7 +200,7 @@ function Tile({
           {people}
         </KText>
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -386,7 +387,7 @@ function CleaningBoard({ deductions, rounds, zones, names, onSend, onWaive, onZo
           const name = jsonText(zone.name);
           const people = zoneNames(zone, names);
           return (
-            <Pressable
+            <Tappable
               key={`z-${i}`}
               accessibilityRole="button"
               android_ripple={{ color: tints.ripple }}
@@ -397,7 +398,7 @@ function CleaningBoard({ deductions, rounds, zones, names, onSend, onWaive, onZo
                 {name}
               </KText>
               <Muted label={people} />
-            </Pressable>
+            </Tappable>
           );
         })}
         <KorvaleTextButton

@@ -3,7 +3,9 @@
 // the report of its events. Form fields and chat texts are not recorded, and the list says so.
 
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../ui/tappable';
 
 import { asInt, asObjects, hasKey, isJsonObject, type JsonObject, valueText } from '../core/json';
 import { idSegment, type NativeApi } from '../core/native_api';
@@ -195,7 +197,7 @@ const VisitCard = memo(function VisitCard({
   onOpen: (visit: JsonObject) => void;
 }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       android_ripple={{ color: tints.ripple }}
       onPress={() => onOpen(visit)}
@@ -219,7 +221,7 @@ const VisitCard = memo(function VisitCard({
         />
       </View>
       <KorvaleIcon icon="chevron-right" size={24} color={palette.muted} />
-    </Pressable>
+    </Tappable>
   );
 });
 

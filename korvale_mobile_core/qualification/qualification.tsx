@@ -4,7 +4,9 @@
 // do what; the buttons follow its flags, and every write reloads the section.
 
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../ui/tappable';
 
 import { asObjects, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -234,7 +236,7 @@ const StaffCard = memo(function StaffCard({ user, onAssign }: StaffCardProps) {
   const name = jsonText(user.name);
   return (
     // Named by what it shows: the name and the grade line.
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityHint="Назначить квалификацию"
       onPress={() => {
@@ -248,7 +250,7 @@ const StaffCard = memo(function StaffCard({ user, onAssign }: StaffCardProps) {
       <KText color={palette.muted} size={14} weight={500}>
         {staffGradeLine(user)}
       </KText>
-    </Pressable>
+    </Tappable>
   );
 });
 

@@ -91,7 +91,7 @@ export function NativeShell(props: NativeShellProps) {
   const pushScreen = useCallback(
     (route: TargetRoute) => {
       if (route.push === null) return;
-      const closed = pages.push(targetPage(route.push, { api, onExpired }));
+      const closed = pages.pushAbove(targetPage(route.push, { api, onExpired }));
       if (route.refreshNoticesOnClose) void closed.then(() => refreshNotices());
     },
     [api, onExpired, pages, refreshNotices],

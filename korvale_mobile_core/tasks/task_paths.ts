@@ -1,4 +1,4 @@
-import { asInt } from '../core/json';
+import { idSegment } from '../core/native_api';
 
 const PRODUCTION = '/mobile/v1/production';
 
@@ -27,12 +27,12 @@ export function taskAcknowledgePath(taskId: number): string {
 }
 
 /**
- * The path of a report photo, or null when the server's id is not a plain integer: the id
- * comes from the reply and must not be able to point the removal anywhere else.
+ * The path of a report photo, or null when the server's id is no id: it comes from the reply
+ * and must not be able to point the removal anywhere else.
  */
 export function photoPath(photoId: unknown): string | null {
-  const id = asInt(photoId);
-  return id === null || id < 0 ? null : `${PRODUCTION}/photos/${id}/`;
+  const segment = idSegment(photoId);
+  return segment === null ? null : `${PRODUCTION}/photos/${segment}/`;
 }
 
 export const TASKS_PATH = `${PRODUCTION}/tasks/`;
@@ -69,14 +69,12 @@ export function taskBoardPath(scope: TaskBoardScope, filters: BoardFilters): str
 }
 
 /**
- * A checkpoint's path, or null for a checkpoint without a key. The key comes from the reply and
- * goes in as one path segment: a slash, a query mark or a dot segment cannot lead elsewhere.
+ * A checkpoint's path, or null for a key that is no single segment ("", ".", "..", none):
+ * the key comes from the reply and must not lead anywhere but its own checkpoint.
  */
 export function checkpointPath(taskId: number, key: unknown): string | null {
-  if (typeof key !== 'string' || key === '') return null;
-  const segment = encodeURIComponent(key);
-  const safe = /^\.+$/.test(segment) ? segment.replace(/\./g, '%2E') : segment;
-  return `${taskPath(taskId)}checkpoints/${safe}/`;
+  const segment = idSegment(key);
+  return segment === null ? null : `${taskPath(taskId)}checkpoints/${segment}/`;
 }
 
 export function inspectionPath(taskId: number): string {

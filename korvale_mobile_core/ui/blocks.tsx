@@ -1,13 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Children, type ReactNode, useContext } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { type OrderedOptions, optionEntries } from './controls';
 import { type KitIcon, KorvaleIcon } from './icons';
 import { KText, RowLabel, spaced } from './text';
 import { noteColours, palette, pillColours, radii, sizes, tints, valueToneColours } from './tokens';
+import { Tappable } from './tappable';
 
 export const PillKind = {
   ok: 'ok',
@@ -281,6 +282,8 @@ export interface EqualTabsProps<K> {
   fontSize: number;
   /** False: no tab reacts (the screen is busy); true by default. */
   enabled?: boolean;
+  /** Only the selected tab's text bold, the others regular (semibold all by default). */
+  boldSelected?: boolean;
 }
 
 /** A row of equal-width tabs; the caller keeps the selection and rebuilds with the new value. */
@@ -290,13 +293,14 @@ export function EqualTabs<K>({
   onChanged,
   fontSize,
   enabled = true,
+  boldSelected = false,
 }: EqualTabsProps<K>) {
   return (
     <View style={styles.tabs}>
       {optionEntries(options).map(([key, text], i) => {
         const selected = Object.is(key, value);
         return (
-          <Pressable
+          <Tappable
             key={`${i}-${String(key)}`}
             accessibilityRole="button"
             accessibilityLabel={text}
@@ -313,12 +317,12 @@ export function EqualTabs<K>({
             <KText
               color={selected ? palette.onPrimary : palette.ink}
               size={fontSize}
-              weight={600}
+              weight={boldSelected ? (selected ? 700 : 500) : 600}
               style={styles.tabText}
             >
               {text}
             </KText>
-          </Pressable>
+          </Tappable>
         );
       })}
     </View>
@@ -347,7 +351,7 @@ export function ScreenHeader({ title, subtitle = '', actions = [], onBack }: Scr
     <View style={[styles.header, { paddingTop: (insets?.top ?? 0) + 8 }]}>
       <StatusBar style="light" />
       {canLeave ? (
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Назад"
           android_ripple={{ color: tints.rippleLight, borderless: true }}
@@ -359,7 +363,7 @@ export function ScreenHeader({ title, subtitle = '', actions = [], onBack }: Scr
           style={styles.back}
         >
           <KorvaleIcon icon="arrow-left" size={24} color={palette.onPrimary} />
-        </Pressable>
+        </Tappable>
       ) : (
         <View style={styles.noBack} />
       )}

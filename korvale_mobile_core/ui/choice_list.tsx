@@ -1,7 +1,9 @@
 // A single choice drawn as a list of radio rows, and a drop-down that opens such a list in place:
 // both usable inside a dialog, where the kit's menus cannot open.
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Tappable } from './tappable';
 
 import { KorvaleFieldButton, optionEntries, type OrderedOptions } from './controls';
 import { KorvaleIcon } from './icons';
@@ -35,7 +37,7 @@ export function KorvaleChoiceList<K>({
       {optionEntries(options).map(([key, text], i) => {
         const selected = Object.is(key, value);
         return (
-          <Pressable
+          <Tappable
             key={`${i}-${String(key)}`}
             accessibilityRole="radio"
             accessibilityLabel={text}
@@ -53,7 +55,7 @@ export function KorvaleChoiceList<K>({
             <KText size={15} weight={500} style={styles.text}>
               {text}
             </KText>
-          </Pressable>
+          </Tappable>
         );
       })}
     </View>

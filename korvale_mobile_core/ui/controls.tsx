@@ -3,7 +3,6 @@ import {
   type ColorValue,
   type LayoutChangeEvent,
   Platform,
-  Pressable,
   type StyleProp,
   StyleSheet,
   View,
@@ -17,10 +16,11 @@ import { type KitIcon, KorvaleIcon } from './icons';
 import { CountBadge, countBadgeText, Decoration, GlassCard } from './glass';
 import { useTrackedOverlay } from './overlay_tracking';
 import { plainKey, styleVariants } from './style_cache';
-import { pressHandler } from './tap';
 import { KText, korvaleText, RowLabel } from './text';
 import { korvaleMenuContentStyle } from './theme';
 import { palette, radii, sizes, tints } from './tokens';
+import { useTap } from './tap';
+import { Tappable } from './tappable';
 
 export const KorvaleButtonKind = {
   primary: 'primary',
@@ -84,13 +84,13 @@ export function KorvaleButton({
     setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
   };
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
-      onPress={pressHandler(onTap)}
+      onPress={onTap}
       onLayout={onLayout}
       android_ripple={
         enabled
@@ -109,7 +109,7 @@ export function KorvaleButton({
         {label}
       </RowLabel>
       {!enabled && size ? <DashedOutline width={size.width} height={size.height} /> : null}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -227,7 +227,7 @@ export function FilterChipButton<K>({
       options={options}
       onSelected={onSelected}
       anchor={(open, show) => (
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ expanded: open }}
@@ -239,7 +239,7 @@ export function FilterChipButton<K>({
             {label}
           </RowLabel>
           <KorvaleIcon icon="chevron-down" size={18} color={palette.ink} />
-        </Pressable>
+        </Tappable>
       )}
     />
   );
@@ -328,12 +328,12 @@ export function KorvaleFieldButton({
 }: KorvaleFieldButtonProps) {
   const enabled = onTap !== undefined;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ expanded, disabled: !enabled }}
       disabled={!enabled}
-      onPress={pressHandler(onTap)}
+      onPress={onTap}
       android_ripple={{ color: tints.ripple }}
       style={[styles.choiceField, !enabled && styles.choiceFieldDisabled, style]}
     >
@@ -356,7 +356,7 @@ export function KorvaleFieldButton({
       {trailingIcon !== undefined ? (
         <KorvaleIcon icon={trailingIcon} size={24} color={palette.muted} />
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -416,7 +416,7 @@ export function ChoiceMenuItem({
       trailingIcon={current ? 'check' : undefined}
       accessibilityLabel={text}
       accessibilityState={{ selected: current }}
-      onPress={onPress}
+      onPress={useTap(onPress)}
     />
   );
 }
@@ -676,9 +676,7 @@ export function CommandButton({
       accessibilityLabel={label}
       disabled={disabled}
       style={style}
-      onPress={() => {
-        onTap();
-      }}
+      onPress={useTap(onTap)}
     >
       {label}
     </Button>

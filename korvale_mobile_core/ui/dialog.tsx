@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text, TouchableRipple } from 'react-native-paper';
 
+import { useTap } from './tap';
 import { KText } from './text';
 import { korvaleDialogStyle, korvaleSnackBarStyle, korvaleSnackBarTextStyle } from './theme';
 
@@ -45,7 +46,7 @@ export function DialogButton({
   onTap: () => void;
 }) {
   return (
-    <Button mode={filled ? 'contained' : 'text'} disabled={disabled} onPress={onTap}>
+    <Button mode={filled ? 'contained' : 'text'} disabled={disabled} onPress={useTap(onTap)}>
       {label}
     </Button>
   );
@@ -57,7 +58,7 @@ export function DialogOption({ label, onTap }: { label: string; onTap: () => voi
     <TouchableRipple
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onTap}
+      onPress={useTap(onTap)}
       style={styles.option}
     >
       <KText size={16} weight={500}>
@@ -157,6 +158,7 @@ export interface SnackBarLayerProps {
 
 /** The one snack bar at the foot of the screen. */
 export function SnackBarLayer({ id, message, onDismiss, duration, action }: SnackBarLayerProps) {
+  const press = useTap(action?.onPress);
   return (
     <Snackbar
       key={id}
@@ -164,7 +166,7 @@ export function SnackBarLayer({ id, message, onDismiss, duration, action }: Snac
       onDismiss={onDismiss}
       style={korvaleSnackBarStyle}
       duration={duration}
-      action={action}
+      action={action && press ? { ...action, onPress: press } : undefined}
     >
       <Text style={korvaleSnackBarTextStyle}>{message ?? ''}</Text>
     </Snackbar>

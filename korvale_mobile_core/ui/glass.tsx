@@ -3,7 +3,6 @@ import {
   type AccessibilityValue,
   type ColorValue,
   Platform,
-  Pressable,
   type StyleProp,
   StyleSheet,
   View,
@@ -12,10 +11,10 @@ import {
 import { Tooltip } from 'react-native-paper';
 
 import { plainKey, styleVariants } from './style_cache';
-import { pressHandler } from './tap';
 import { type KitIcon, KorvaleIcon } from './icons';
 import { KText } from './text';
 import { palette, radii, sizes, tints } from './tokens';
+import { Tappable } from './tappable';
 
 /** Drawn for the eye only: no screen reader (Android, iOS or the web) reads what is inside. */
 export function Decoration({
@@ -140,11 +139,11 @@ export function GlassCard({
         {onTap && tapName !== undefined ? (
           <>
             <View style={inner}>{children}</View>
-            <Pressable
+            <Tappable
               accessibilityRole="button"
               accessibilityLabel={tapName}
               android_ripple={{ color: tints.ripple }}
-              onPress={pressHandler(onTap)}
+              onPress={onTap}
               style={({ pressed }) => [
                 StyleSheet.absoluteFill,
                 pressed && Platform.OS !== 'android' && styles.pressedOver,
@@ -152,18 +151,18 @@ export function GlassCard({
             />
           </>
         ) : onTap ? (
-          <Pressable
+          <Tappable
             accessibilityRole="button"
             accessibilityLabel={accessibilityLabel}
             accessibilityHint={accessibilityHint}
             accessibilityValue={accessibilityValue}
             accessibilityState={selected === undefined ? undefined : { selected }}
             android_ripple={{ color: tints.ripple }}
-            onPress={pressHandler(onTap)}
+            onPress={onTap}
             style={({ pressed }) => [inner, pressed && Platform.OS !== 'android' && styles.pressed]}
           >
             {children}
-          </Pressable>
+          </Tappable>
         ) : (
           <View style={inner} accessibilityLabel={accessibilityLabel}>
             {children}
@@ -214,12 +213,12 @@ export function GlassIconButton({
   return (
     <View style={[styles.iconBox, !light && styles.shadow, style]}>
       <Tooltip title={tooltip}>
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel={tooltip}
           accessibilityValue={badge > 0 ? { text: countBadgeText(badge) } : undefined}
           android_ripple={{ color: light ? tints.rippleLight : tints.ripple }}
-          onPress={pressHandler(onTap)}
+          onPress={onTap}
           style={({ pressed }) => [
             styles.iconSquare,
             light ? styles.iconLight : styles.iconGlass,
@@ -227,7 +226,7 @@ export function GlassIconButton({
           ]}
         >
           <KorvaleIcon icon={icon} size={24} color={light ? palette.white : palette.ink} />
-        </Pressable>
+        </Tappable>
       </Tooltip>
       {badge > 0 ? (
         // Read out with the button (its value), not as a stray number beside it.

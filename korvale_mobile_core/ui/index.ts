@@ -17,3 +17,5 @@ export * from './dialog';
 export * from './feedback';
 export * from './accordion';
 export * from './icons';
+export { TAP_WINDOW_MS, useTap } from './tap';
+export { Tappable, type TappableProps } from './tappable';

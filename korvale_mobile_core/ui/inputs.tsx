@@ -1,12 +1,13 @@
 // Kit forms of Paper's small controls, with the app's colours and 44 px touch targets.
-import { Pressable, type StyleProp, StyleSheet, Switch, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Switch, View, type ViewStyle } from 'react-native';
 import { Button, Chip, IconButton } from 'react-native-paper';
 
 import { optionEntries, type OrderedOptions } from './controls';
 import { type KitIcon, KitIconGlyph, KorvaleIcon } from './icons';
-import { pressHandler } from './tap';
 import { KText, korvaleText, RowLabel } from './text';
 import { palette, radii, sizes, tints } from './tokens';
+import { useTap } from './tap';
+import { Tappable } from './tappable';
 
 export interface KorvaleTextButtonProps {
   label: string;
@@ -31,7 +32,7 @@ export function KorvaleTextButton({
       icon={icon}
       textColor={color}
       disabled={onTap === undefined}
-      onPress={pressHandler(onTap)}
+      onPress={useTap(onTap)}
       accessibilityLabel={label}
       style={[styles.textButton, style]}
       contentStyle={styles.textButtonContent}
@@ -69,7 +70,7 @@ export function KorvaleIconButton({
       iconColor={color}
       size={24}
       disabled={onTap === undefined}
-      onPress={pressHandler(onTap)}
+      onPress={useTap(onTap)}
       accessibilityLabel={label}
       style={[styles.iconButton, style]}
     />
@@ -83,6 +84,8 @@ export interface KorvaleChipProps {
   icon?: KitIcon;
   /** Grey text: the chip offers to enter a value rather than being one. */
   muted?: boolean;
+  /** Only the selected chip's text bold, the others regular (semibold all by default). */
+  boldSelected?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -95,7 +98,15 @@ function SelectedCheck({ size }: { size: number }) {
 }
 
 /** A choice chip: white with a field-line outline, primary with a white check when selected. */
-export function KorvaleChip({ label, selected, onTap, icon, muted, style }: KorvaleChipProps) {
+export function KorvaleChip({
+  label,
+  selected,
+  onTap,
+  icon,
+  muted,
+  boldSelected = false,
+  style,
+}: KorvaleChipProps) {
   return (
     <Chip
       mode="outlined"
@@ -105,13 +116,14 @@ export function KorvaleChip({ label, selected, onTap, icon, muted, style }: Korv
       selectedColor={selected ? palette.onPrimary : palette.ink}
       icon={icon ?? (selected ? SelectedCheck : undefined)}
       disabled={onTap === undefined}
-      onPress={pressHandler(onTap)}
+      onPress={useTap(onTap)}
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: onTap === undefined }}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle, style]}
       textStyle={korvaleText({
         color: selected ? palette.onPrimary : muted ? palette.muted : palette.ink,
         size: 14,
+        weight: boldSelected ? (selected ? 700 : 500) : 600,
       })}
     >
       {label}
@@ -139,14 +151,14 @@ export function KorvaleCheckbox({
 }: KorvaleCheckboxProps) {
   const enabled = onTap !== undefined;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ checked, disabled: !enabled }}
       // The web reads only the aria form of the state; a checkbox without it fails the audit.
       aria-checked={checked}
       disabled={!enabled}
-      onPress={pressHandler(onTap)}
+      onPress={onTap}
       android_ripple={{ color: tints.ripple, borderless: label === undefined }}
       style={[styles.checkRow, style]}
     >
@@ -164,7 +176,7 @@ export function KorvaleCheckbox({
           {label}
         </KText>
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -209,7 +221,7 @@ export function KorvaleSegmented<K>({ options, value, onChanged }: KorvaleSegmen
       {entries.map(([key, text], i) => {
         const selected = Object.is(key, value);
         return (
-          <Pressable
+          <Tappable
             key={`${i}-${String(key)}`}
             accessibilityRole="button"
             accessibilityLabel={text}
@@ -227,7 +239,7 @@ export function KorvaleSegmented<K>({ options, value, onChanged }: KorvaleSegmen
             <RowLabel size={14} weight={selected ? 700 : 600} numberOfLines={1}>
               {text}
             </RowLabel>
-          </Pressable>
+          </Tappable>
         );
       })}
     </View>

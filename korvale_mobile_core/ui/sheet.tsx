@@ -1,9 +1,8 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import {
   BackHandler,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -12,6 +11,7 @@ import { Portal } from 'react-native-paper';
 
 import { palette, tints } from './tokens';
 import { useTrackedOverlay } from './overlay_tracking';
+import { Tappable } from './tappable';
 
 export interface BottomSheetProps {
   /** Read out as the sheet's name. */
@@ -23,9 +23,31 @@ export interface BottomSheetProps {
   children: ReactNode;
 }
 
+// The open sheets, the last on top: Escape on the web closes that one only.
+const openSheets: (() => void)[] = [];
+
+function onKeyDown(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || openSheets.length === 0) return;
+  event.preventDefault();
+  openSheets[openSheets.length - 1]();
+}
+
+/** Escape on the web does what the system back does on a phone. */
+function useEscape(dismiss: () => void) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    openSheets.push(dismiss);
+    if (openSheets.length === 1) document.addEventListener('keydown', onKeyDown);
+    return () => {
+      openSheets.splice(openSheets.indexOf(dismiss), 1);
+      if (openSheets.length === 0) document.removeEventListener('keydown', onKeyDown);
+    };
+  }, [dismiss]);
+}
+
 /**
  * A sheet at the bottom edge with a drag handle, over a dimmed page, kept above the keyboard;
- * shown while mounted, and counted as an overlay of the page (closed when the session ends).
+ * shown while mounted (the back button, Escape on the web or a tap above it dismiss it), and counted as an overlay of the page (closed when the session ends).
  */
 export function BottomSheet({ label, onDismiss, heightShare, children }: BottomSheetProps) {
   const { height } = useWindowDimensions();
@@ -33,14 +55,16 @@ export function BottomSheet({ label, onDismiss, heightShare, children }: BottomS
   useEffect(() => {
     dismissRef.current = onDismiss;
   });
-  useTrackedOverlay(true, () => dismissRef.current());
+  const dismiss = useCallback(() => dismissRef.current(), []);
+  useTrackedOverlay(true, dismiss);
+  useEscape(dismiss);
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismissRef.current();
+      dismiss();
       return true;
     });
     return () => subscription.remove();
-  }, []);
+  }, [dismiss]);
   // Android resizes the window for the keyboard itself; elsewhere the sheet makes room.
   return (
     <Portal>
@@ -49,7 +73,7 @@ export function BottomSheet({ label, onDismiss, heightShare, children }: BottomS
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
           style={styles.fill}
         >
-          <Pressable
+          <Tappable
             style={styles.fill}
             onPress={onDismiss}
             accessibilityRole="button"

@@ -82,7 +82,7 @@ describe('the assistant', () => {
       const calendar = page.getByRole('dialog');
       await calendar.getByRole('button', { name: '28', exact: true }).click();
       await calendar.getByRole('button', { name: 'Сохранить', exact: true }).click();
-      await page.getByRole('button', { name: 'Ok', exact: true }).click();
+      await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
       const now = new Date();
       const day = `28.${now.getMonth() + 1}.${now.getFullYear()} 18:00`;
       await button(page, new RegExp(`^${day.replace(/\./g, '\\.')}`)).waitFor();

@@ -86,7 +86,7 @@ describe("the assistant's tabs", () => {
       const clock = page.getByRole('dialog').filter({ hasText: 'Срок · выберите время' });
       await clock.getByText('18', { exact: true }).click({ force: true });
       await clock.getByText('30', { exact: true }).click({ force: true });
-      await clock.getByRole('button', { name: 'Ok', exact: true }).click();
+      await clock.getByRole('button', { name: 'Сохранить', exact: true }).click();
 
       await button(page, 'Создать 3 задачи').click();
       await page.getByText('Создано 3 из 3', { exact: true }).waitFor();

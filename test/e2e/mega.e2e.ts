@@ -120,7 +120,7 @@ describe('megaprojects', () => {
       const clock = page.getByRole('dialog');
       await clock.getByText('14', { exact: true }).click({ force: true });
       await clock.getByText('30', { exact: true }).click({ force: true });
-      await clock.getByRole('button', { name: 'Ok', exact: true }).click();
+      await clock.getByRole('button', { name: 'Сохранить', exact: true }).click();
       await page.getByText(target.shown, { exact: true }).waitFor();
 
       await button(page, 'Сохранить черновик').click();

@@ -43,7 +43,7 @@ describe('service bookings', () => {
     await calendar.getByText('Дата визита', { exact: true }).waitFor();
     await calendar.getByRole('button', { name: 'Сохранить', exact: true }).click();
     const clock = page.getByRole('dialog').filter({ hasText: 'Время визита' });
-    await clock.getByRole('button', { name: 'Ok', exact: true }).click();
+    await clock.getByRole('button', { name: 'Сохранить', exact: true }).click();
     await page.getByRole('button', { name: 'Визит: 25.03.2027 10:00', exact: true }).waitFor();
     await page.getByLabel('Оценочная стоимость, ₽', { exact: true }).fill(' 12 500 ');
     await page.getByRole('button', { name: 'Сохранить', exact: true }).click();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { TAP_WINDOW_MS } from '../../korvale_mobile_core/ui/tap';
 import { expectAccessible } from './support/a11y';
 import { appTest } from './support/app_test';
 import { openSectionAs } from './support/screens';
@@ -71,6 +72,8 @@ describe('raw-material stock', () => {
       const save = page.getByRole('button', { name: 'Подтвердить операцию', exact: true });
       await save.click();
       await page.getByText('Сервер временно недоступен.', { exact: true }).waitFor();
+      // The retry of someone who has read the message, not the second half of a double tap.
+      await page.waitForTimeout(TAP_WINDOW_MS);
       await save.click();
       await page.getByText('Поступление сырья', { exact: true }).waitFor({ state: 'detached' });
 

@@ -45,7 +45,7 @@ describe('task administration', () => {
       await dialog.getByRole('button', { name: '28', exact: true }).click();
       await dialog.getByRole('button', { name: 'Сохранить', exact: true }).click();
       await dialog.getByText('Срок · выберите время', { exact: true }).waitFor();
-      await dialog.getByRole('button', { name: 'Ok', exact: true }).click();
+      await dialog.getByRole('button', { name: 'Сохранить', exact: true }).click();
       await page
         .getByRole('button', { name: new RegExp(`^Срок\\W+28\\.${month}\\.${year} · ${time}`) })
         .waitFor();

@@ -73,7 +73,10 @@ describe('creating tasks', () => {
       const clock = page.getByRole('dialog').filter({ hasText: 'Срок · выберите время' });
       await clock.getByText('18', { exact: true }).click({ force: true });
       await clock.getByText('30', { exact: true }).click({ force: true });
-      await clock.getByRole('button', { name: 'Ok', exact: true }).click();
+      // Every text of the clock is Russian.
+      await clock.getByRole('button', { name: 'Отмена', exact: true }).waitFor();
+      expect(await clock.getByText(/^(Cancel|Ok|Select time|Enter time)$/i).count()).toBe(0);
+      await clock.getByRole('button', { name: 'Сохранить', exact: true }).click();
       const { year, month } = workshopToday();
       await button(page, new RegExp(`^Срок\\s*28\\.${two(month)}\\.${year} · 18:30`)).waitFor();
 

@@ -74,8 +74,21 @@ describe('tech-card survey', () => {
 
       await s.stage('Этап 2 из 4 · Сушка').waitFor();
       await s.button('в печи').click();
-      await s.question('Сколько сохнет?').getByRole('button', { name: 'другое…' }).click();
-      await s.text('Сколько сохнет? — своё время').waitFor();
+      // The duration sheet: Escape or a tap above it closes it and changes nothing.
+      const sheet = s.text('Сколько сохнет? — своё время');
+      const other = s.question('Сколько сохнет?').getByRole('button', { name: 'другое…' });
+      for (const dismiss of [
+        () => page.keyboard.press('Escape'),
+        () => page.mouse.click(200, 40),
+      ]) {
+        await other.click();
+        await sheet.waitFor();
+        await s.button('Больше часов').click();
+        await dismiss();
+        await sheet.waitFor({ state: 'detached' });
+      }
+      await other.click();
+      await sheet.waitFor();
       await s.button('Больше часов').click();
       await s.button('Больше часов').click();
       await s.button('30').click();
@@ -138,6 +151,10 @@ describe('tech-card survey', () => {
       await s.button('Так же, как у другой детали').click();
       await s.text('Делается так же, как:').waitFor();
       await expectAccessible(page, 'copy from another part');
+      await page.keyboard.press('Escape');
+      await s.text('Делается так же, как:').waitFor({ state: 'detached' });
+      expect(savedPart('SPL-01')).toEqual([]);
+      await s.button('Так же, как у другой детали').click();
       await s.button('Сплиттер передний').click();
       await s.stage('Проверь деталь').waitFor();
       await s.text('Материалы: 0,5 · 1').waitFor();

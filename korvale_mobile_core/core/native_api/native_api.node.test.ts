@@ -391,3 +391,56 @@ describe('refresh on 401', () => {
     expect(sent('POST', '/mobile/v1/auth/refresh/')).toHaveLength(0);
   });
 });
+
+describe('a request that outlives its session', () => {
+  /**
+   * Employee A's request meets 401 only after A signed out and B signed in. `firstLate` holds
+   * back A's first answer; otherwise A's repeat (after A's own refresh) is the late one.
+   */
+  async function lateForNextEmployee(method: 'GET' | 'POST', firstLate: boolean) {
+    const lateToken = firstLate ? 'Bearer a-access' : 'Bearer a-renewed';
+    const data: TestRoute = async (req, res) => {
+      if (req.headers.authorization === lateToken) await sleep(250);
+      // Carried out for B only: A's late request must never get here with B's token.
+      if (req.headers.authorization === 'Bearer b-access') return json(res, 200, { as: 'B' });
+      json(res, 401, {});
+    };
+    serve({
+      'POST /mobile/v1/data/': data,
+      'GET /mobile/v1/data/': data,
+      'POST /mobile/v1/auth/refresh/': (_q, res) =>
+        json(res, 200, sessionReply('a-renewed', 'a-refresh-2')),
+    });
+    const { api, entries } = signedIn('a-access', 'a-refresh');
+    const pending =
+      method === 'GET'
+        ? api.get('/mobile/v1/data/')
+        : api.post('/mobile/v1/data/', { approve: true });
+    await sleep(firstLate ? 80 : 120);
+    // A signs out, B signs in.
+    await api.clear();
+    await api.save(sessionReply('b-access', 'b-refresh'));
+    const error = await failure(pending);
+    return { api, entries, error };
+  }
+
+  it.each([
+    ['a write whose first answer', 'POST', true],
+    ['a read whose first answer', 'GET', true],
+    ['a write whose repeat after its own refresh', 'POST', false],
+    ['a read whose repeat after its own refresh', 'GET', false],
+  ] as const)(
+    '%s is a 401 of the ended session: never sent with the next token, and the next session stays',
+    async (_name, method, firstLate) => {
+      const { api, entries, error } = await lateForNextEmployee(method, firstLate);
+      expect(error.status).toBe(401);
+      const auths = sent(method, '/mobile/v1/data/').map((r) => r.headers.authorization);
+      expect(auths).not.toContain('Bearer b-access');
+      expect(sent('POST', '/mobile/v1/auth/refresh/')).toHaveLength(firstLate ? 0 : 1);
+      expect([api.accessToken, api.refreshToken]).toEqual(['b-access', 'b-refresh']);
+      expect(JSON.parse((await storedSession(api, entries))!)).toEqual(
+        sessionReply('b-access', 'b-refresh'),
+      );
+    },
+  );
+});

@@ -137,13 +137,18 @@ export class NativeApi {
     }
     const noted = this.accessToken;
     if (noted === null) throw new NativeError(401, NativeErrorText.signInAgain);
+    // The session this request belongs to: its 401 may renew or end that one only. A write of
+    // an employee who signed out meanwhile must never go out again with the next one's token.
+    const epoch = this.generation;
+    const ownSession = () => this.generation === epoch;
     let answer = await this.raw(path, { ...options, method, token: noted });
     if (answer.status === 401) {
-      if (this.accessToken === noted) await this.refresh();
-      answer = await this.raw(path, { ...options, method, token: this.accessToken });
+      if (ownSession() && this.accessToken === noted) await this.refresh();
+      const token = ownSession() ? this.accessToken : null;
+      answer = await this.raw(path, { ...options, method, token });
     }
     if (answer.status === 401) {
-      await this.clearQuietly();
+      if (ownSession()) await this.clearQuietly();
       throw this.error(answer);
     }
     if (answer.status < 300) return answer;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
+import { type KeyboardTypeOptions, ScrollView, StyleSheet, View } from 'react-native';
 
 import { KorvaleTextButton, KorvaleTextField, KText, palette } from '../../ui';
 import {
@@ -177,6 +177,37 @@ export function pick<Id = unknown>(
   );
 }
 
+/**
+ * The same choice as `pick`, in a bottom sheet under a heading. Resolves with the chosen item's
+ * `id` exactly as the server sent it, or undefined when the sheet was dismissed.
+ */
+export function pickInSheet<Id = unknown>(
+  context: ScreenContext,
+  heading: string,
+  items: readonly PickItem[],
+): Promise<Id | undefined> {
+  return context.showDialog<Id | undefined>(
+    (close) => (
+      <>
+        <KText size={16} weight={700} accessibilityRole="header" style={styles.sheetHeading}>
+          {heading}
+        </KText>
+        <ScrollView style={styles.sheetList}>
+          {items.map((item, index) => (
+            <DialogOption
+              key={index}
+              label={jsonText(item?.name)}
+              onTap={() => close(item?.id as Id)}
+            />
+          ))}
+        </ScrollView>
+      </>
+    ),
+    undefined,
+    { sheet: heading },
+  );
+}
+
 /** What a confirmation asks: the kit's confirm dialog without its answer. */
 export type ConfirmQuestion = Omit<ConfirmDialogProps, 'answer' | 'children'>;
 
@@ -191,7 +222,10 @@ export function confirm(context: ScreenContext, question: ConfirmQuestion): Prom
   );
 }
 
+// The kit's sheet has 16 at its sides; its rows reach the edges.
 const styles = StyleSheet.create({
+  sheetHeading: { paddingBottom: 8 },
+  sheetList: { flexShrink: 1, marginHorizontal: -16, marginBottom: 8 },
   field: { maxHeight: LINE_HEIGHT * MAX_LINES + 32 },
   roomForDictation: { paddingRight: 52 },
   suffix: {

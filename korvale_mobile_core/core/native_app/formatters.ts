@@ -152,6 +152,12 @@ export function displayDate(value: unknown): string {
   return `${dayMonth(f)}.${String(f.year).padStart(4, '0')} ${clock(f)}`;
 }
 
+/** "05.03.2026" in local time; an empty text for no value or no date. */
+export function localDay(value: unknown): string {
+  const f = value === null || value === undefined ? null : parsedFields(value);
+  return f ? `${dayMonth(f)}.${String(f.year).padStart(4, '0')}` : '';
+}
+
 /** "05.03 · 16:04", with the year after the month when it is not the current one. */
 export function shortDate(value: unknown): string {
   const f = value === null || value === undefined ? null : parsedFields(value);

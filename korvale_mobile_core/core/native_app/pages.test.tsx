@@ -126,3 +126,51 @@ describe('replacing a page', () => {
     expect(results).toEqual([undefined]);
   });
 });
+
+describe('a page pushed from a page', () => {
+  /** A page that pushes an editor twice in one go, as a quick double tap would. */
+  function Lister({ above = false }: { above?: boolean }) {
+    const pages = usePages();
+    const [closed, setClosed] = useState<string[]>([]);
+    const open = (n: number) => {
+      const push = above ? pages.pushAbove : pages.push;
+      void push<string>(<Editor n={n} />).then((r) => setClosed((c) => [...c, `${n}: ${r}`]));
+    };
+    return (
+      <>
+        <Text>{`Закрыты: ${closed.join(', ')}`}</Text>
+        <Button
+          testID="open"
+          onPress={() => {
+            open(1);
+            open(2);
+          }}
+        >
+          Открыть
+        </Button>
+      </>
+    );
+  }
+  function Editor({ n }: { n: number }) {
+    const page = usePage();
+    return <Button onPress={() => page.pop('сохранено')}>{`Редактор ${n}`}</Button>;
+  }
+  const editors = () => screen.queryAllByText(/^Редактор/, { includeHiddenElements: true });
+
+  it('is not pushed again from there while the first one opens or stays open', async () => {
+    await renderScreen(<Lister />);
+    await fireEvent.press(screen.getByTestId('open'));
+    expect(editors().map((e) => e.props.children)).toEqual(['Редактор 1']);
+    await fireEvent.press(screen.getByText('Редактор 1'));
+    expect(await screen.findByText('Закрыты: 1: сохранено')).toBeTruthy();
+    // Back on the list, it opens again.
+    await fireEvent.press(screen.getByTestId('open'));
+    expect(editors()).toHaveLength(1);
+  });
+
+  it('goes over whatever is open when nobody tapped for it (a notification target)', async () => {
+    await renderScreen(<Lister above />);
+    await fireEvent.press(screen.getByTestId('open'));
+    expect(editors()).toHaveLength(2);
+  });
+});

@@ -24,6 +24,8 @@ type StackParams = { root: undefined; page: { id: string } };
 type PopGuard = () => boolean | Promise<boolean>;
 
 interface PageEntry {
+  /** The page it was pushed from. */
+  parent: string;
   element: ReactElement;
   result: unknown;
   resolve: (result: unknown) => void;
@@ -32,6 +34,8 @@ interface PageEntry {
 
 /** What a pushed page may change about its own entry. */
 interface EntryControl {
+  /** The page this one was pushed from. */
+  parent: string;
   setResult(result: unknown): void;
   guard(): PopGuard | undefined;
   setGuard(guard: PopGuard | undefined): void;
@@ -39,6 +43,7 @@ interface EntryControl {
 
 function controlOf(entry: PageEntry): EntryControl {
   return {
+    parent: entry.parent,
     setResult: (result) => {
       entry.result = result;
     },
@@ -50,13 +55,36 @@ function controlOf(entry: PageEntry): EntryControl {
 }
 
 export interface PagesApi {
-  /** Pushes a page and resolves with what it popped with (undefined for a plain back). */
+  /**
+   * Pushes a page over the one this is called from and resolves with what it popped with
+   * (undefined for a plain back). While a page pushed from here is still opening or open, a
+   * second push from here is ignored and never settles: a control of a covered page opens
+   * nothing, and a quick second tap does not open the same editor twice.
+   */
   push<T = unknown>(element: ReactElement): Promise<T | undefined>;
+  /** Pushes a page over whatever is open: a page no control asked for (a notification's target). */
+  pushAbove<T = unknown>(element: ReactElement): Promise<T | undefined>;
   /** Pops every page above the first, skipping pop guards (the session has ended). */
   popToFirst(): void;
 }
 
+/** The stack itself; each page reaches it through `usePages`, which names the page. */
+interface StackApi {
+  push<T>(from: string | null, element: ReactElement): Promise<T | undefined>;
+  popToFirst(): void;
+}
+
+type Register = (
+  element: ReactElement,
+  resolve: (result: unknown) => void,
+  parent: string,
+) => string;
+
+const FIRST_PAGE = 'first';
+
 interface PageApi {
+  /** This page's own name in the stack. */
+  readonly id: string;
   /** Whether this page is the current page: focused in the stack and under no dialog or menu. */
   isTop(): boolean;
   /** Leaves the page with a result, without asking its pop guard. */
@@ -71,7 +99,7 @@ interface PageApi {
   setPopGuard(guard: PopGuard | undefined): void;
 }
 
-const PagesContext = createContext<PagesApi | null>(null);
+const PagesContext = createContext<StackApi | null>(null);
 const PageContext = createContext<PageApi | null>(null);
 
 const Stack = createStackNavigator<StackParams>();
@@ -81,7 +109,7 @@ const Stack = createStackNavigator<StackParams>();
 const RootContentContext = createContext<ReactNode>(null);
 
 function RootScreen() {
-  return <RouteFrame>{useContext(RootContentContext)}</RouteFrame>;
+  return <RouteFrame id={FIRST_PAGE}>{useContext(RootContentContext)}</RouteFrame>;
 }
 
 let nextPageId = 1;
@@ -104,21 +132,26 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
   const bypassGuards = useRef(false);
 
   /** Keeps a page's element until its route shows it; the id names the route. */
-  const register = useMemo(
-    () =>
-      (element: ReactElement, resolve: (result: unknown) => void): string => {
-        const id = String(nextPageId++);
-        entries.current.set(id, { element, result: undefined, resolve });
-        return id;
-      },
+  const register = useMemo<Register>(
+    () => (element, resolve, parent) => {
+      const id = String(nextPageId++);
+      entries.current.set(id, { parent, element, result: undefined, resolve });
+      return id;
+    },
     [],
   );
 
-  const pagesApi = useMemo<PagesApi>(
+  const stackApi = useMemo<StackApi>(
     () => ({
-      push<T>(element: ReactElement) {
+      push<T>(from: string | null, element: ReactElement) {
+        if (from !== null) {
+          for (const entry of entries.current.values()) {
+            if (entry.parent === from) return new Promise<T | undefined>(() => {});
+          }
+        }
+        const top = [...entries.current.keys()].pop();
         return new Promise<T | undefined>((resolve) => {
-          const id = register(element, resolve as (r: unknown) => void);
+          const id = register(element, resolve as (r: unknown) => void, from ?? top ?? FIRST_PAGE);
           navRef.dispatch(StackActions.push('page', { id }));
         });
       },
@@ -150,7 +183,12 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
       );
       if (!entry) return null;
       return (
-        <RouteFrame control={control} bypassGuards={bypassGuards} register={register}>
+        <RouteFrame
+          id={route.params.id}
+          control={control}
+          bypassGuards={bypassGuards}
+          register={register}
+        >
           {entry.element}
         </RouteFrame>
       );
@@ -159,7 +197,7 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
   }, [register]);
 
   return (
-    <PagesContext.Provider value={pagesApi}>
+    <PagesContext.Provider value={stackApi}>
       <RootContentContext.Provider value={children}>
         <NavigationContainer ref={navRef} theme={navigationTheme}>
           <Stack.Navigator
@@ -179,15 +217,17 @@ export function PageStack({ children, navigationTheme, screenOptions }: PageStac
 }
 
 function RouteFrame({
+  id,
   children,
   control,
   bypassGuards,
   register,
 }: {
+  id: string;
   children: ReactNode;
   control?: EntryControl;
   bypassGuards?: { current: boolean };
-  register?: (element: ReactElement, resolve: (result: unknown) => void) => string;
+  register?: Register;
 }) {
   const navigation = useNavigation<NavigationProp<StackParams>>();
   const host = useOverlayHost();
@@ -214,6 +254,7 @@ function RouteFrame({
 
   const page = useMemo<PageApi>(
     () => ({
+      id,
       isTop: () => navigation.isFocused() && host.overlayCount() === 0,
       pop(result) {
         if (!control) return;
@@ -229,25 +270,37 @@ function RouteFrame({
         control.setResult(undefined);
         leaving.current = true;
         // The new page answers nobody: its opener was answered when this page went.
-        navigation.dispatch(StackActions.replace('page', { id: register(element, () => {}) }));
+        // It stands where this page stood: its opener still has a page open over it.
+        const next = register(element, () => {}, control.parent);
+        navigation.dispatch(StackActions.replace('page', { id: next }));
       },
       setPopGuard(guard) {
         control?.setGuard(guard);
       },
     }),
-    [navigation, host, control, register],
+    [id, navigation, host, control, register],
   );
 
   return <PageContext.Provider value={page}>{children}</PageContext.Provider>;
 }
 
+/** The page stack as seen from the page this component stands on. */
 export function usePages(): PagesApi {
-  const pages = useContext(PagesContext);
-  if (!pages) throw new Error('PageStack is missing above this component');
-  return pages;
+  const stack = useContext(PagesContext);
+  if (!stack) throw new Error('PageStack is missing above this component');
+  const from = useContext(PageContext)?.id ?? FIRST_PAGE;
+  return useMemo(
+    () => ({
+      push: (element) => stack.push(from, element),
+      pushAbove: (element) => stack.push(null, element),
+      popToFirst: () => stack.popToFirst(),
+    }),
+    [stack, from],
+  );
 }
 
 const standalonePage: PageApi = {
+  id: FIRST_PAGE,
   isTop: () => true,
   pop: () => {},
   requestPop: () => {},

@@ -1,6 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../../ui/tappable';
 
 import { palette } from '../../ui';
 import type { NativeApi } from '../native_api';
@@ -48,7 +50,7 @@ export function ProtectedPhoto({ api, url, caption, size }: ProtectedPhotoProps)
   }
 
   return (
-    <Pressable
+    <Tappable
       testID="protected-photo"
       accessibilityRole="button"
       // A photo without a caption still needs a name for screen readers.
@@ -64,7 +66,7 @@ export function ProtectedPhoto({ api, url, caption, size }: ProtectedPhotoProps)
         style={size === undefined ? styles.fitted : styles.square(size)}
         onError={() => setUndecodable(url)}
       />
-    </Pressable>
+    </Tappable>
   );
 }
 

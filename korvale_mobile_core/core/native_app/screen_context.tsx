@@ -10,6 +10,7 @@ import {
 
 import { type OverlayTracker, OverlayTrackerContext } from '../../ui/overlay_tracking';
 import { DialogLayer, SnackBarLayer } from '../../ui/dialog';
+import { BottomSheet } from '../../ui/sheet';
 
 /**
  * What a screen hands to the helpers that show something over it (snack bars, dialogs):
@@ -21,8 +22,9 @@ export interface ScreenContext {
   showSnackBar(message: string, options?: SnackBarOptions): void;
   hideSnackBar(): void;
   /**
-   * Shows a modal dialog and resolves with the value passed to `close`, or with `dismissed`
-   * when the dialog is closed any other way (outside tap, system back, session end).
+   * Shows a modal dialog (or a bottom sheet, see `options.sheet`) and resolves with the value
+   * passed to `close`, or with `dismissed` when it is closed any other way (outside tap, system
+   * back, Escape on the web, session end).
    */
   showDialog<T>(
     build: (close: (value: T) => void) => ReactNode,
@@ -34,6 +36,8 @@ export interface ScreenContext {
 export interface DialogOptions {
   /** False: an outside tap or the system back leaves it open; only its buttons close it. */
   dismissable?: boolean;
+  /** Shown as the kit's bottom sheet, read out under this name, instead of a dialog. */
+  sheet?: string;
 }
 
 export interface SnackBarOptions {
@@ -47,6 +51,7 @@ interface DialogEntry {
   node: ReactNode;
   dismiss: () => void;
   dismissable: boolean;
+  sheet: string | undefined;
 }
 
 interface SnackEntry {
@@ -113,6 +118,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
             node: build(close),
             dismiss: () => close(dismissed),
             dismissable: options.dismissable ?? true,
+            sheet: options.sheet,
           };
           setDialogList([...dialogsRef.current, entry]);
         });
@@ -145,7 +151,14 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     <OverlayHostContext.Provider value={api}>
       <OverlayTrackerContext.Provider value={api}>
         {children}
-        <DialogLayer dialogs={dialogs} />
+        <DialogLayer dialogs={dialogs.filter((d) => d.sheet === undefined)} />
+        {dialogs.map((d) =>
+          d.sheet === undefined ? null : (
+            <BottomSheet key={d.id} label={d.sheet} onDismiss={d.dismiss}>
+              {d.node}
+            </BottomSheet>
+          ),
+        )}
         <SnackBarLayer
           id={snack?.id}
           message={snack === null ? null : snack.message}

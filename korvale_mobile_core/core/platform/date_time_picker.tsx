@@ -13,7 +13,8 @@ export type { DayPick, DayRange, RangePick, TimeOfDay, TimePick } from './date_t
 export { pickRange } from './date_range_modal';
 
 // Android's own dialogs: the calendar alone (no typed entry) and the 24-hour clock. Both
-// resolve `undefined` when dismissed.
+// resolve `undefined` when dismissed. They have no heading: the library's Material design has
+// one, but its date and time pickers always offer a switch to typing, which these must not.
 
 export function pickDay(pick: DayPick): Promise<Date | undefined> {
   return new Promise((resolve) => {

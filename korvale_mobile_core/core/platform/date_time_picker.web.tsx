@@ -16,6 +16,13 @@ export { pickRange } from './date_range_modal';
 // A browser has no system pickers: the Material modals of react-native-paper-dates, shown by
 // the one host mounted at the root.
 
+/** The time modal's own texts default to English; the day modal takes its texts from "ru". */
+export const TIME_LABELS = {
+  label: 'Выберите время',
+  cancel: 'Отмена',
+  confirm: 'Сохранить',
+} as const;
+
 type Request =
   | { kind: 'day'; pick: DayPick; resolve: (day: Date | undefined) => void }
   | { kind: 'time'; pick: TimePick; resolve: (time: TimeOfDay | undefined) => void };
@@ -97,7 +104,11 @@ function DayTimeHost() {
         locale="ru"
         visible
         use24HourClock
-        label={pick.title}
+        // The dial first; the library always draws its switch to typing (see the README).
+        defaultInputType="picker"
+        label={pick.title ?? TIME_LABELS.label}
+        cancelLabel={TIME_LABELS.cancel}
+        confirmLabel={TIME_LABELS.confirm}
         hours={pick.initial.hour}
         minutes={pick.initial.minute}
         onDismiss={() => done(undefined)}

@@ -1,5 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../../ui/tappable';
 
 import { asInt, asObjects, type JsonObject } from '../../core/json';
 import { rowKeys } from '../../core/native_app/section/section_list';
@@ -190,7 +192,7 @@ const ConsumableCard = memo(function ConsumableCard({ api, entry, onEdit, onPhot
   const name = jsonText(entry.name);
   return (
     <GlassCard padding={14} style={styles.card}>
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         android_ripple={{ color: tints.ripple }}
         onPress={() => onEdit(entry)}
@@ -201,7 +203,7 @@ const ConsumableCard = memo(function ConsumableCard({ api, entry, onEdit, onPhot
         <KText size={14} weight={500} color={palette.muted}>
           {`${jsonText(entry.unit)} · ${price === '' ? consumableTexts.noPrice : `${price} ₽`}`}
         </KText>
-      </Pressable>
+      </Tappable>
       {image !== '' ? <ConsumablePhoto api={api} path={image} name={name} /> : null}
       <KorvaleTextButton
         icon="camera-outline"

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../../ui/tappable';
 
 import { asInt, asObjects, type JsonObject } from '../../core/json';
 import { type NativeApi, requestId } from '../../core/native_api';
@@ -189,7 +191,7 @@ export function StockOperation({ api, snapshot, receipt }: StockOperationProps) 
               disabled={saving}
             />
             {/* Not typed into: a tap opens the day picker. */}
-            <Pressable
+            <Tappable
               accessibilityRole="button"
               accessibilityState={{ disabled: saving }}
               disabled={saving}
@@ -204,7 +206,7 @@ export function StockOperation({ api, snapshot, receipt }: StockOperationProps) 
               <KText size={16} weight={500}>
                 {form.date}
               </KText>
-            </Pressable>
+            </Tappable>
             <KorvaleTextField
               label={operationTexts.note}
               value={form.note}

@@ -2,7 +2,9 @@
 // other component from it.
 
 import { memo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../../ui/tappable';
 
 import { KorvaleTextField } from '../../ui/field';
 import { Decoration } from '../../ui/glass';
@@ -74,7 +76,7 @@ const MaterialItem = memo(function MaterialItem({
 }) {
   const ink = taken ? palette.muted : palette.ink;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityState={{ disabled: taken }}
       disabled={taken}
@@ -95,7 +97,7 @@ const MaterialItem = memo(function MaterialItem({
           уже добавлено
         </KText>
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 });
 

@@ -372,6 +372,18 @@ describe('copying from another part', () => {
     ]);
   });
 
+  it('sends nothing when the list of parts is dismissed', async () => {
+    const server = surveyServer();
+    await openWizard(server, PART, survey);
+    await press('Так же, как у другой детали');
+    // A bottom sheet under its heading, closed by a tap above it.
+    expect(await screen.findByLabelText('Делается так же, как:')).toBeTruthy();
+    await press('Закрыть');
+    expect(screen.queryByText('Делается так же, как:')).toBeNull();
+    expect(server.saves()).toEqual([]);
+    expect(screen.getByText('Этап 1 из 3 · Выкладка')).toBeTruthy();
+  });
+
   it('a refused copy keeps the page as it was', async () => {
     const server = surveyServer((req) =>
       req.path === SAVE ? { status: 400, body: { error: 'Нельзя скопировать.' } } : undefined,

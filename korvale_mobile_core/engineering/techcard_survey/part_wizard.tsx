@@ -17,7 +17,7 @@ import {
 } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { action } from '../../core/native_app/action';
-import { pick } from '../../core/native_app/dialogs';
+import { pickInSheet } from '../../core/native_app/dialogs';
 import { usePage } from '../../core/native_app/pages';
 import { type ScreenContext, useScreenContext } from '../../core/native_app/screen_context';
 import { useBusy } from '../../core/native_app/use_busy';
@@ -244,7 +244,7 @@ export function PartWizard({ api, onExpired, survey, part }: PartWizardProps) {
 
   const copyFrom = () => {
     const sources = copySources(survey, code).map((p) => ({ id: asText(p.code), name: p.name }));
-    void pick<string>(context, 'Делается так же, как:', sources).then((source) => {
+    void pickInSheet<string>(context, 'Делается так же, как:', sources).then((source) => {
       if (source === undefined || !context.mounted) return;
       let copied: SurveyAnswer | null = null;
       void action(

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { renderScreen, STILL_PAGES } from '../../../test/render_screen';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { type ScreenContext, useScreenContext } from '../../core/native_app/screen_context';
 import { KorvaleTextButton } from '../../ui';
+import { renderedWeight } from '../../ui/text';
 import type { AnswerMap } from './survey_answer';
 import { pickNumber, pickTime, SurveyFieldInput } from './survey_inputs';
 
@@ -100,6 +102,36 @@ describe('yes or no', () => {
       ['core', true],
     ]);
   });
+});
+
+describe('chip look', () => {
+  const ink = (text: string) => {
+    const { color, fontWeight } = StyleSheet.flatten(screen.getByText(text).props.style);
+    return [text, color, fontWeight];
+  };
+
+  it.each<[string, JsonObject, AnswerMap, string, string]>([
+    ['yes or no', { key: 'core', type: 'yesno' }, { core: true }, 'Да', 'Нет'],
+    [
+      'choice',
+      { key: 'mode', type: 'choice', options: ['лак', 'мат'] },
+      { mode: 'мат' },
+      'мат',
+      'лак',
+    ],
+    ['number', { key: 'n', unit: 'кг', options: [1, 2] }, { n: 2 }, '2 кг', '1 кг'],
+    ['own number', { key: 'n', unit: 'кг', options: [1] }, { n: 2.5 }, '2,5 кг', '1 кг'],
+  ])(
+    '%s: the selected chip has white bold text, the others dark',
+    async (_n, field, answers, on, off) => {
+      await renderField({ label: 'Вопрос', ...field }, answers);
+      // Jost draws lighter than designed: bold (700) is drawn at 500, regular (500) at 400.
+      expect([ink(on), ink(off)]).toEqual([
+        [on, '#FFFFFF', String(renderedWeight(700))],
+        [off, expect.not.stringMatching(/^#FFFFFF$/i), String(renderedWeight(500))],
+      ]);
+    },
+  );
 });
 
 describe('choice', () => {
@@ -239,11 +271,20 @@ describe('pickTime', () => {
     expect(button(on)).toBeEnabled();
   });
 
-  it('rounds the hours to four decimals and gives nothing when dismissed', async () => {
+  it('rounds the hours to four decimals', async () => {
     const results = await openPicker((c) => pickTime(c, 'Работа', 0));
     await press('Больше часов');
     await press('15');
     await press('Готово · 1 ч 15 мин');
     expect(results).toEqual([1.25]);
+  });
+
+  it('is a bottom sheet that gives nothing when dismissed with a tap above it', async () => {
+    const results = await openPicker((c) => pickTime(c, 'Работа', 2));
+    expect(await screen.findByLabelText('Работа — своё время')).toBeTruthy();
+    await press('Больше часов');
+    await press('Закрыть');
+    expect(results).toEqual([undefined]);
+    expect(screen.queryByText('Работа — своё время')).toBeNull();
   });
 });

@@ -110,6 +110,7 @@ function YesNoInput({ field, answers, onStore }: SurveyFieldInputProps) {
       value={yesNoChoice(answerOf(answers, key))}
       onChanged={(choice) => onStore(key, choice === true)}
       fontSize={15}
+      boldSelected
     />
   );
 }
@@ -125,6 +126,7 @@ function ChoiceInput({ field, answers, onStore }: SurveyFieldInputProps) {
           key={i}
           label={jsonText(option)}
           selected={sameValue(answer, option)}
+          boldSelected
           onTap={() => onStore(key, option)}
         />
       ))}
@@ -153,12 +155,14 @@ function ValueInput({ context, field, answers, onStore }: SurveyFieldInputProps)
           key={i}
           label={valueLabel(field, option)}
           selected={closeTo(answer, option)}
+          boldSelected
           onTap={() => onStore(key, option)}
         />
       ))}
       <KorvaleChip
         label={own ? valueLabel(field, answer) : 'другое…'}
         selected={own}
+        boldSelected
         muted={!own}
         onTap={other}
       />
@@ -229,11 +233,11 @@ const MAX_HOURS = 99;
 const MINUTE_CHOICES = [0, 15, 30, 45] as const;
 
 function TimeSheet({
-  title,
+  heading,
   start,
   onDone,
 }: {
-  title: string;
+  heading: string;
   start: HoursMinutes;
   onDone: (hours: number) => void;
 }) {
@@ -241,9 +245,9 @@ function TimeSheet({
   const [minutes, setMinutes] = useState(start.minutes);
   const chosen = { hours, minutes };
   return (
-    <DialogContent style={styles.sheet}>
+    <View style={styles.sheet}>
       <KText size={16} weight={700} accessibilityRole="header">
-        {`${title} — своё время`}
+        {heading}
       </KText>
       <View style={styles.sheetRow}>
         <View style={styles.sheetColumn}>
@@ -287,7 +291,7 @@ function TimeSheet({
         label={`Готово · ${timeText(hours + minutes / 60)}`}
         onTap={() => onDone(timeResult(chosen))}
       />
-    </DialogContent>
+    </View>
   );
 }
 
@@ -301,9 +305,11 @@ export function pickTime(
   hours: number | undefined,
 ): Promise<number | undefined> {
   const start = timeStart(hours);
+  const heading = `${title} — своё время`;
   return context.showDialog<number | undefined>(
-    (close) => <TimeSheet title={title} start={start} onDone={close} />,
+    (close) => <TimeSheet heading={heading} start={start} onDone={close} />,
     undefined,
+    { sheet: heading },
   );
 }
 
@@ -311,7 +317,7 @@ const styles = StyleSheet.create({
   countRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   countValue: { minWidth: 48, textAlign: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  sheet: { gap: 16, paddingTop: 20 },
+  sheet: { gap: 16, paddingBottom: 16 },
   sheetRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   sheetColumn: { gap: 6, flexShrink: 1 },
 });

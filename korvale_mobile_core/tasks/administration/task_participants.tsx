@@ -70,7 +70,7 @@ export function sharesConfirmation(kept: readonly [number, string][], users: Per
 
 export function sharesBody(form: JsonObject, kept: readonly [number, string][]): JsonObject {
   return {
-    version: form.version,
+    version: form.version ?? null,
     confirm: true,
     participants: kept.map(([id, text]) => ({ user_id: id, percent: text })),
   };

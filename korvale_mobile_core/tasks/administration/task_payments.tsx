@@ -2,7 +2,9 @@
 // day. The task card marks one task; a report may mark many at once.
 
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../../ui/tappable';
 
 import { asInt, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
@@ -113,7 +115,7 @@ function MethodChoice({
   onTap: () => void;
 }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={selected}
@@ -128,7 +130,7 @@ function MethodChoice({
       <KText size={15} weight={500}>
         {label}
       </KText>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -344,7 +344,7 @@ describe('TaskScreen photo removal', () => {
       can_edit_photos: true,
       photos: [
         { id: 7, url: '/media/7.jpg', purpose: 'final', caption: 'Вид сверху' },
-        { id: '../../tasks/41', url: '/media/x.jpg', purpose: 'final', caption: 'Чужая' },
+        { id: '..', url: '/media/x.jpg', purpose: 'final', caption: 'Чужая' },
       ],
     });
 
@@ -352,7 +352,7 @@ describe('TaskScreen photo removal', () => {
     const server = taskServer(withPhotos());
     await openCard(server);
 
-    // The photo whose id is no integer offers no removal.
+    // The photo whose id is no path segment of its own offers no removal.
     expect(screen.getAllByRole('button', { name: 'Убрать' })).toHaveLength(1);
     await press('Убрать');
     expect(await screen.findByText('Убрать фотографию из задачи?')).toBeTruthy();

@@ -3,7 +3,9 @@
 // reloads afterwards whatever happened in the dialog.
 
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../../ui/tappable';
 
 import { asInt, asObjects, type JsonObject, type JsonValue, valueText } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
@@ -59,7 +61,7 @@ export function delegationBody(
   const body: JsonObject = {
     assignee: asInt(user.id),
     worker_percent: share(user.worker_percent, DEFAULT_WORKER_PERCENT),
-    version: form.version,
+    version: form.version ?? null,
   };
   if (plannedDay !== null) body.planned_for = plannedDayText(plannedDay);
   return body;
@@ -259,7 +261,7 @@ function ExecutorDropDown({
   return (
     <View>
       {/* Named by what it shows: the label and the chosen entry. */}
-      <Pressable
+      <Tappable
         accessibilityRole="button"
         accessibilityState={{ expanded: open, disabled }}
         disabled={disabled}
@@ -275,14 +277,14 @@ function ExecutorDropDown({
           </RowLabel>
         </View>
         <KorvaleIcon icon={open ? 'menu-up' : 'menu-down'} size={24} color={palette.ink} />
-      </Pressable>
+      </Tappable>
       {open && !disabled ? (
         <View style={styles.options}>
           {users.map((user, i) => {
             const text = executorEntry(user);
             const current = i === chosen;
             return (
-              <Pressable
+              <Tappable
                 key={i}
                 accessibilityRole="button"
                 accessibilityLabel={text}
@@ -297,7 +299,7 @@ function ExecutorDropDown({
                 >
                   {text}
                 </RowLabel>
-              </Pressable>
+              </Tappable>
             );
           })}
         </View>

@@ -1,5 +1,7 @@
 import { memo, type ReactElement, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../../ui/tappable';
 
 import { asText, type JsonObject } from '../../core/json';
 import { usePage } from '../../core/native_app/pages';
@@ -167,7 +169,7 @@ const TemplateTile = memo(function TemplateTile({
   onChoose: (id: string) => void;
 }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ selected }}
@@ -191,7 +193,7 @@ const TemplateTile = memo(function TemplateTile({
         ) : null}
       </View>
       {selected ? <KorvaleIcon icon="check" size={22} color={palette.primary} /> : null}
-    </Pressable>
+    </Tappable>
   );
 });
 

@@ -233,6 +233,16 @@ describe('DailyTaskCards', () => {
     expect(screen.getAllByRole('button', { name: 'Принято' })).toHaveLength(2);
   });
 
+  it('acknowledges a task without a notice id with notice_id null, the key kept', async () => {
+    const { notice_id: _dropped, ...withoutNotice } = TASK;
+    const { calls } = await show({ tasks: [withoutNotice] }, () => ({ status: 200, body: {} }));
+    await fireEvent.press(button('Принято')!);
+    await settle();
+    expect(calls.map((c) => [c.method, c.path, c.body])).toEqual([
+      ['POST', ACK, { notice_id: null }],
+    ]);
+  });
+
   it('shows a refused acknowledgement in a snack bar and lets it be pressed again', async () => {
     const { onChanged } = await show({ tasks: [TASK] }, () => ({
       status: 409,

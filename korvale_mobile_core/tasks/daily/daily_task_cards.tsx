@@ -83,7 +83,9 @@ export function DailyTaskCards({ api, plan, onChanged, openTask }: DailyTaskCard
       if (id === null || savingNow.current.has(id)) return;
       changeSaving(id, true);
       try {
-        await latest.current.api.post(taskAcknowledgePath(id), { notice_id: task.notice_id });
+        await latest.current.api.post(taskAcknowledgePath(id), {
+          notice_id: task.notice_id ?? null,
+        });
         await latest.current.onChanged();
       } catch (error) {
         if (context.mounted) context.showSnackBar(failureDescription(error));

@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../../ui/tappable';
 
 import { KorvaleIcon } from '../../ui/icons';
 import { BottomSheet } from '../../ui/sheet';
@@ -42,7 +44,7 @@ export function usePhotoSourceSheet() {
     <BottomSheet label="Добавить фото" onDismiss={() => close(undefined)}>
       <View style={styles.rows}>
         {ROWS.map((row) => (
-          <Pressable
+          <Tappable
             key={row.source}
             accessibilityRole="button"
             accessibilityLabel={row.label}
@@ -54,7 +56,7 @@ export function usePhotoSourceSheet() {
             <KText size={16} weight={600}>
               {row.label}
             </KText>
-          </Pressable>
+          </Tappable>
         ))}
       </View>
     </BottomSheet>

@@ -174,10 +174,13 @@ describe('checkpointPath', () => {
     ['lay-up_2', '/mobile/v1/production/tasks/41/checkpoints/lay-up_2/'],
     ['a/b', '/mobile/v1/production/tasks/41/checkpoints/a%2Fb/'],
     ['x?y#z', '/mobile/v1/production/tasks/41/checkpoints/x%3Fy%23z/'],
-    ['..', '/mobile/v1/production/tasks/41/checkpoints/%2E%2E/'],
+    ['..', null],
+    ['.', null],
+    ['...', '/mobile/v1/production/tasks/41/checkpoints/.../'],
     ['печь', '/mobile/v1/production/tasks/41/checkpoints/%D0%BF%D0%B5%D1%87%D1%8C/'],
     ['', null],
-    [7, null],
+    [7, '/mobile/v1/production/tasks/41/checkpoints/7/'],
+    [-1, null],
     [null, null],
   ])('%j', (key, path) => {
     expect(checkpointPath(41, key)).toBe(path);

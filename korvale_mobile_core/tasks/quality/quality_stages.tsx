@@ -1,7 +1,9 @@
 // The stages block of the quality road: one card per checkpoint, then the acceptance stage.
 
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Tappable } from '../../ui/tappable';
 import Svg, { Rect } from 'react-native-svg';
 
 import { asText } from '../../core/json';
@@ -39,7 +41,7 @@ function Dashed() {
 
 function AddTile({ onTap }: { onTap?: () => void }) {
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel="Добавить фото"
       accessibilityState={{ disabled: onTap === undefined }}
@@ -49,7 +51,7 @@ function AddTile({ onTap }: { onTap?: () => void }) {
     >
       <Dashed />
       <KorvaleIcon icon="plus" size={28} color={palette.primary} />
-    </Pressable>
+    </Tappable>
   );
 }
 

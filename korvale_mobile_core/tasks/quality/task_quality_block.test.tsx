@@ -13,6 +13,7 @@ import { NativeError } from '../../core/native_api';
 import { pickPhotos, takePhoto } from '../../core/platform/photo_picker';
 import { TaskScreen } from '../card';
 import { realisticTask, TASK_ID } from '../task_fixtures';
+import { BAD_CHECKPOINT_KEY } from './task_quality_block';
 
 jest.mock('../../core/platform/photo_picker');
 
@@ -252,6 +253,25 @@ describe('TaskQualityBlock checkpoints', () => {
     // A worker sees the stages alone.
     expect(screen.queryByText('КРИТЕРИИ ДЕТАЛИ')).toBeNull();
   });
+});
+
+describe('a checkpoint whose key is no segment of its own', () => {
+  it.each(['..', '.', ''])(
+    'key %j: the stage draws, and finishing or adding a photo sends nothing and says why',
+    async (key) => {
+      const quality = worker(3);
+      const [cut, lay, oven] = quality.checkpoints as JsonObject[];
+      const server = qualityServer({ ...quality, checkpoints: [cut, { ...lay, key }, oven] });
+      await openCard(server);
+      expect(screen.getByText('Выклейка')).toBeTruthy();
+      await press('Завершить этап');
+      expect(await screen.findByText(BAD_CHECKPOINT_KEY)).toBeTruthy();
+      await press('Добавить фото');
+      await settle();
+      expect(screen.queryByRole('button', { name: 'Снять' })).toBeNull();
+      expect(server.calls.filter((c) => c.method === 'POST')).toEqual([]);
+    },
+  );
 });
 
 describe('TaskQualityBlock acceptance', () => {

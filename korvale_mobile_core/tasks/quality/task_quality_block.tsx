@@ -30,6 +30,9 @@ import {
 } from './quality_rules';
 import { QualityStages } from './quality_stages';
 
+/** A checkpoint whose key is no path segment of its own: nothing is sent for it. */
+export const BAD_CHECKPOINT_KEY = 'Некорректный ключ этапа: действие недоступно.';
+
 /** Checkpoint and rework photos: JPEG 92, within 2560 × 2560. */
 export const QUALITY_PHOTO: PhotoOptions = { quality: 92, maxWidth: 2560, maxHeight: 2560 };
 
@@ -73,7 +76,10 @@ export function TaskQualityBlock({
   const addPhotos = useCallback(
     async (view: CheckpointView) => {
       const path = checkpointPath(taskId, view.checkpoint.key);
-      if (path === null) return;
+      if (path === null) {
+        context.showSnackBar(BAD_CHECKPOINT_KEY);
+        return;
+      }
       const source = await ask();
       if (source === undefined || !context.mounted) return;
       const upload = (photo: PickedPhoto) => async () =>
@@ -99,9 +105,10 @@ export function TaskQualityBlock({
   const finish = useCallback(
     (view: CheckpointView) => {
       const path = checkpointPath(taskId, view.checkpoint.key);
-      if (path !== null) void send(() => api.post(path, {}));
+      if (path === null) context.showSnackBar(BAD_CHECKPOINT_KEY);
+      else void send(() => api.post(path, {}));
     },
-    [api, taskId, send],
+    [api, taskId, send, context],
   );
 
   const tick = useCallback((text: string) => {
