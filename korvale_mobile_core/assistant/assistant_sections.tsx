@@ -1,7 +1,6 @@
 // The shell's sections of the assistant and communication: the assistant, chats, client
 // support and broadcasts, with the chat and broadcast targets and their pages.
 
-import { notBuiltBody } from '../core/native_app/section/not_built';
 import {
   pushForId,
   roleGroups,
