@@ -123,6 +123,23 @@ describe('ProcessStepsEditor', () => {
     untouched();
   });
 
+  it.each([
+    ['missing', [undefined, undefined, null]],
+    ['repeated', ['a', 'a', 'a']],
+    ['partly repeated', ['a', 'b', 'a']],
+  ])('moves text typed into steps whose ids are %s together with its step', async (_name, ids) => {
+    const names = ['Раскрой', 'Формовка', 'Сборка'];
+    await mount(ids.map((id, i) => ({ ...step('x', '1', '0'), id, name: names[i] }) as JsonObject));
+    const shown = () =>
+      screen.getAllByLabelText(stepTexts.name).map((f) => f.props.defaultValue ?? f.props.value);
+    await fireEvent.changeText(screen.getAllByLabelText(stepTexts.name)[2], 'Сборка, узел 2');
+    await fireEvent.press(screen.getAllByRole('button', { name: stepTexts.up })[2]);
+    expect(shown()).toEqual(['Раскрой', 'Сборка, узел 2', 'Формовка']);
+    await fireEvent.press(screen.getAllByRole('button', { name: stepTexts.down })[0]);
+    expect(shown()).toEqual(['Сборка, узел 2', 'Раскрой', 'Формовка']);
+    expect(screen.getAllByRole('button', { name: stepTexts.remove })).toHaveLength(3);
+  });
+
   it('removes a step and switches interruption in fresh copies', async () => {
     const initial = [step('a', '1', '0'), step('b', '2', '0')];
     const { seen, untouched } = await mount(initial);

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { commaToPoint, readDecimal } from '../../core/decimal';
 import type { JsonObject, JsonValue } from '../../core/json';
 import { jsonText } from '../../core/native_app/formatters';
+import { copyRow, idRowKeys } from '../../core/native_app/row_keys';
 import {
   GlassCard,
   KorvaleButton,
@@ -68,7 +69,9 @@ export function newStep(nowMs = Date.now()): JsonObject {
   };
 }
 
-const copies = (steps: readonly JsonObject[]) => steps.map((s) => ({ ...s }));
+// Copies keep each step's own list key, so a step without a unique id keeps its card.
+const copies = (steps: readonly JsonObject[]) => steps.map(copyRow);
+const stepId = (step: JsonObject) => jsonText(step.id);
 
 /** A new list of copies with `key` of the step at `index` set to `value`. */
 export function updateStep(
@@ -98,6 +101,7 @@ export interface ProcessStepsEditorProps {
 
 export function ProcessStepsEditor({ steps, onChanged }: ProcessStepsEditorProps) {
   const totals = stepTotals(steps);
+  const keys = idRowKeys(steps, stepId);
   const update = (index: number, key: string, value: JsonValue) =>
     onChanged(updateStep(steps, index, key, value));
   return (
@@ -118,8 +122,8 @@ export function ProcessStepsEditor({ steps, onChanged }: ProcessStepsEditorProps
       )}
       {steps.map((step, index) => (
         <StepCard
-          // The id keeps each card's fields with its own step when steps move.
-          key={jsonText(step.id)}
+          // The key keeps each card's fields with its own step when steps move.
+          key={keys[index]}
           step={step}
           index={index}
           last={index === steps.length - 1}
@@ -154,25 +158,21 @@ const StepCard = memo(function StepCard({
   onMove,
   onRemove,
 }: StepCardProps) {
-  const id = jsonText(step.id);
   return (
     <GlassCard padding={14} style={styles.card}>
       <KText size={16} weight={700}>{`Этап ${index + 1}`}</KText>
       <KorvaleTextField
-        key={`${id}-name`}
         label={stepTexts.name}
         defaultValue={jsonText(step.name)}
         onChangeText={(text) => onUpdate(index, 'name', text)}
       />
       <KorvaleTextField
-        key={`${id}-active_hours`}
         label={stepTexts.active}
         defaultValue={jsonText(step.active_hours)}
         keyboardType="decimal-pad"
         onChangeText={(text) => onUpdate(index, 'active_hours', commaToPoint(text))}
       />
       <KorvaleTextField
-        key={`${id}-wait_hours`}
         label={stepTexts.wait}
         defaultValue={jsonText(step.wait_hours)}
         keyboardType="decimal-pad"

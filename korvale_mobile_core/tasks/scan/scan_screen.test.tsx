@@ -37,7 +37,18 @@ function searchServer() {
   return makeTestApi((req) => {
     if (req.method !== 'GET' || !req.path.startsWith(`${TASKS}?q=`)) return { status: 404 };
     const q = decodeURIComponent(req.path.slice(`${TASKS}?q=`.length).replace(/\+/g, ' '));
-    const results = q === 'T-512' ? [found(512, 'Капот Evo X')] : [];
+    const results =
+      q === 'T-512'
+        ? [found(512, 'Капот Evo X')]
+        : q === 'T-7'
+          ? [
+              found(7, 'Капот'),
+              found(7, 'Крыло'),
+              { ...found(8, 'Бампер'), id: null },
+              found(9, 'Спойлер'),
+              { ...found(10, 'Порог'), id: undefined },
+            ]
+          : [];
     return { status: 200, body: { results } };
   });
 }
@@ -69,6 +80,16 @@ describe('ScanScreen', () => {
     expect(await screen.findByText('Капот Evo X')).toBeTruthy();
     expect(field().props.value).toBe('T-512');
     expect(server.searches()).toEqual([`${TASKS}?q=T-512`]);
+  });
+
+  it('shows every found task when ids repeat or are missing', async () => {
+    await openScan();
+    await fireEvent.changeText(field(), 'T-7');
+    await press('Найти');
+    expect(await screen.findByText('Спойлер')).toBeTruthy();
+    for (const title of ['Капот', 'Крыло', 'Бампер', 'Порог']) {
+      expect(screen.getAllByText(title)).toHaveLength(1);
+    }
   });
 
   it('encodes the search as a query component and says when nothing is found', async () => {

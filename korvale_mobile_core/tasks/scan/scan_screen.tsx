@@ -7,7 +7,9 @@ import { buildSettings } from '../../core/build_settings';
 import { asObjects, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { DataPanel, type PanelList } from '../../core/native_app/data_panel';
+import { jsonText } from '../../core/native_app/formatters';
 import { usePages } from '../../core/native_app/pages';
+import { idRowKeys } from '../../core/native_app/row_keys';
 import { EmptyListText } from '../../core/native_app/section/section_list';
 import { BarcodePreview } from '../../core/platform/barcode_scanner';
 import { KorvaleButton } from '../../ui/controls';
@@ -69,9 +71,12 @@ export function ScanScreen({ api, onExpired, siteHost = buildSettings.siteHost }
   const list = useCallback(
     (_context: unknown, data: JsonObject): PanelList<JsonObject> => {
       const results = asObjects(data.results);
+      const keys = new Map(
+        idRowKeys(results, (task) => jsonText(task.id)).map((k, i) => [results[i], k]),
+      );
       return {
         items: results,
-        keyOf: (task) => String(task.id),
+        keyOf: (task) => keys.get(task) ?? '',
         renderItem: (task) => (
           <View style={styles.row}>
             <TaskCard task={task} onTap={openTask} />
