@@ -187,4 +187,34 @@ describe('TechnologyScreen', () => {
     await fireEvent.press(button(technologyTexts.load));
     await screen.findByRole('button', { name: technologyTexts.save });
   });
+
+  it('runs one load at a time and never loads again once one has succeeded', async () => {
+    // The opening load is held back while the user taps the button it shows, twice, a redraw apart.
+    const replies: ((answer: { status: number; body: unknown }) => void)[] = [];
+    const s = server(3, {
+      [`GET ${PATH}`]: () => new Promise((resolve) => replies.push(resolve)),
+    });
+    await renderScreen(<TechnologyScreen api={s.api} onExpired={() => {}} code="PART-1" />);
+    await screen.findByText('Техкарта · PART-1');
+    await settle();
+    expect(button(technologyTexts.load)).toBeEnabled();
+    await fireEvent.press(button(technologyTexts.load));
+    await settle();
+    await fireEvent.press(button(technologyTexts.load));
+    await settle();
+    expect(s.sent('GET', PATH)).toHaveLength(1);
+    await act(async () => replies[0]({ status: 200, body: record(3) }));
+    await screen.findByRole('button', { name: technologyTexts.save });
+    await fireEvent.changeText(screen.getByLabelText('Обработка и инструкции'), 'Своя обработка');
+    // Any further load answered now would put the stored text back over the typed one.
+    for (const reply of replies.slice(1))
+      await act(async () => reply({ status: 200, body: record(3) }));
+    await settle();
+    expect(screen.getByDisplayValue('Своя обработка')).toBeTruthy();
+    expect(s.sent('GET', PATH)).toHaveLength(1);
+    await fireEvent.press(button(technologyTexts.save));
+    await settle();
+    const body = s.sent('POST', PATH)[0].body as { data: Record<string, unknown> };
+    expect(body.data.finishing).toBe('Своя обработка');
+  });
 });
