@@ -132,7 +132,12 @@ describe('TechnologyScreen', () => {
 
   it('uploads a picked file with its name and takes only the media of the record read again', async () => {
     const bytes = new Uint8Array([1, 2, 3]);
-    pick.mockResolvedValueOnce({ name: 'схема.pdf', size: 3, read: async () => bytes });
+    pick.mockResolvedValueOnce({
+      name: 'схема.pdf',
+      size: 3,
+      read: async () => bytes,
+      release() {},
+    });
     let reads = 0;
     const s = await open(
       server(3, {
@@ -166,6 +171,7 @@ describe('TechnologyScreen', () => {
       name: 'big.mp4',
       size: 10_485_761,
       read: async () => new Uint8Array(),
+      release() {},
     });
     const s = await open();
     await fireEvent.press(button(technologyTexts.attach));
