@@ -139,7 +139,7 @@ describe('AssistantBatch', () => {
     ['one byte more is refused on the phone', 2_097_153, false],
   ])('a spreadsheet of %s', async (_, size, sent) => {
     const read = jest.fn(async () => new Uint8Array([0x50, 0x4b]));
-    pick.mockResolvedValueOnce({ name: 'tasks.xlsx', size, read });
+    pick.mockResolvedValueOnce({ name: 'tasks.xlsx', size, read, release() {} });
     const server = batchServer(() => ({ status: 500 }));
     await renderScreen(<AssistantBatch api={server.api} onExpired={() => {}} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Загрузить Excel' }));

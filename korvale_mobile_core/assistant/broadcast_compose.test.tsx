@@ -181,7 +181,7 @@ describe('BroadcastCompose', () => {
     [20_971_521, false],
   ])('takes an attachment of %i bytes at the pick: %s', async (size, taken) => {
     const read = jest.fn(async () => new Uint8Array([1, 2, 3]));
-    pick.mockResolvedValueOnce({ name: 'Отчёт март 2026.pdf', size, read });
+    pick.mockResolvedValueOnce({ name: 'Отчёт март 2026.pdf', size, read, release() {} });
     const s = await openComposer();
     await fireEvent.press(button(t.attach));
     await settle();
@@ -200,7 +200,12 @@ describe('BroadcastCompose', () => {
   });
 
   it('drops a held file with "Убрать вложение"', async () => {
-    pick.mockResolvedValueOnce({ name: 'a.pdf', size: 3, read: async () => new Uint8Array(3) });
+    pick.mockResolvedValueOnce({
+      name: 'a.pdf',
+      size: 3,
+      read: async () => new Uint8Array(3),
+      release() {},
+    });
     const s = await openComposer();
     await fireEvent.press(button(t.attach));
     await settle();

@@ -205,7 +205,7 @@ describe('FinalReportScreen for an editor', () => {
     [10_485_761, false],
   ])('a photo of %i bytes is sent: %s', async (size, sent) => {
     const read = jest.fn(async () => new Uint8Array([7, 8, 9]));
-    pick.mockResolvedValueOnce({ name: 'капот.jpg', size, read });
+    pick.mockResolvedValueOnce({ name: 'капот.jpg', size, read, release() {} });
     const s = await openReport(editorDetail);
     await fireEvent.press(button(t.addPhoto));
     await settle();

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { registerTranslation, ru } from 'react-native-paper-dates';
 
 import { DateTimePickerHost } from '../core/platform/date_time_picker';
+import { sweepSharedFiles } from '../core/platform/share_file';
 import { useKorvaleFonts } from '../ui/fonts';
 import { korvalePaperSettings } from '../ui/icons';
 import { korvaleNavigationTheme, korvaleProductionTheme, pageTransitionOptions } from '../ui/theme';
@@ -37,6 +38,8 @@ export function KorvaleNativeApp({ renderShell = nativeShell }: KorvaleNativeApp
   const fontsReady = useKorvaleFonts();
   // The page stack rebuilds its first page whenever it is given a new element: keep this one.
   const [home] = useState(() => <NativeSession renderShell={renderShell} />);
+  // Files shared before the last exit go once the first frame is up, not before it.
+  useEffect(sweepSharedFiles, []);
   return (
     <PaperProvider theme={theme} settings={korvalePaperSettings}>
       <OverlayHost>

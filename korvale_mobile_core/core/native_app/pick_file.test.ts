@@ -4,28 +4,43 @@ import { NativeError } from '../native_api';
 import { pickFile } from './pick_file';
 
 const mockRead = jest.fn(async () => new Uint8Array([1, 2, 3]));
+const mockDeleted: string[] = [];
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-file-system', () => ({
   File: class {
+    uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    get exists() {
+      return !mockDeleted.includes(this.uri);
+    }
     bytes() {
       return mockRead();
     }
+    delete() {
+      mockDeleted.push(this.uri);
+    }
   },
+  Paths: { cache: { uri: 'file:///cache/' } },
 }));
 
 const getDocument = DocumentPicker.getDocumentAsync as jest.Mock;
 
-function picked(size: number | undefined) {
+const COPY = 'file:///cache/DocumentPicker/x.jpg';
+
+function picked(size: number | undefined, uri = COPY) {
   getDocument.mockResolvedValueOnce({
     canceled: false,
-    assets: [{ name: 'фото.jpg', size, uri: 'file:///cache/x.jpg', lastModified: 0 }],
+    assets: [{ name: 'фото.jpg', size, uri, lastModified: 0 }],
   });
 }
 
 beforeEach(() => {
   getDocument.mockReset();
   mockRead.mockClear();
+  mockDeleted.length = 0;
 });
 
 describe('pickFile', () => {
@@ -72,6 +87,27 @@ describe('pickFile', () => {
         type: ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
       }),
     );
+  });
+
+  describe("deletes the picker's copy once done with it", () => {
+    it.each([
+      ['read', 2048, () => {}, 'resolves'],
+      ['refused as too large', 10_485_761, () => {}, 'rejects'],
+      ['failed to read', 2048, () => mockRead.mockRejectedValueOnce(new Error('gone')), 'rejects'],
+    ] as const)('when %s', async (_, size, arrange, outcome) => {
+      picked(size);
+      arrange();
+      const result = pickFile(['jpg'], 'Слишком большой');
+      if (outcome === 'resolves') await expect(result).resolves.toBeDefined();
+      else await expect(result).rejects.toBeDefined();
+      expect(mockDeleted).toEqual([COPY]);
+    });
+
+    it('but never a file outside the cache', async () => {
+      picked(2048, 'file:///storage/emulated/0/Download/x.jpg');
+      await expect(pickFile(['jpg'], 'Слишком большой')).resolves.toBeDefined();
+      expect(mockDeleted).toEqual([]);
+    });
   });
 
   it('ends with nothing when the picker is cancelled', async () => {

@@ -21,5 +21,7 @@ export async function pickDocument(
     name: asset.name,
     size: pickedSize(asset.size),
     read: async () => new Uint8Array(await file.arrayBuffer()),
+    // The browser's file is the user's own; there is no copy to delete.
+    release: () => {},
   };
 }

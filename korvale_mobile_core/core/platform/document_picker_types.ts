@@ -6,6 +6,11 @@ export interface PickedDocument {
   size: number;
   /** Reads the whole file; called only once its size has passed the caller's limit. */
   read(): Promise<Uint8Array>;
+  /**
+   * Deletes the picker's own copy of the file; call it once the file is read or refused, on
+   * every road. Doing it twice does nothing.
+   */
+  release(): void;
 }
 
 const MIME_TYPES: Readonly<Record<string, string>> = {

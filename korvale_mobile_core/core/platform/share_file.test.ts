@@ -1,9 +1,10 @@
 import * as Sharing from 'expo-sharing';
 
-import { shareFile } from './share_file';
+import { shareFile, sweepSharedFiles } from './share_file';
 import { safeFileName } from './share_file_types';
 
 const mockWritten = new Map<string, Uint8Array>();
+const mockFolders = new Set<string>();
 
 jest.mock('expo-file-system', () => {
   class Directory {
@@ -12,10 +13,16 @@ jest.mock('expo-file-system', () => {
       this.uri = `${typeof parent === 'string' ? parent : parent.uri}/${name}`;
     }
     get exists() {
-      return false;
+      return mockFolders.has(this.uri);
     }
-    create() {}
-    delete() {}
+    create() {
+      mockFolders.add(this.uri);
+    }
+    delete() {
+      mockFolders.delete(this.uri);
+      for (const uri of mockWritten.keys())
+        if (uri.startsWith(`${this.uri}/`)) mockWritten.delete(uri);
+    }
   }
   class File {
     uri: string;
@@ -40,6 +47,7 @@ const share = Sharing.shareAsync as jest.Mock;
 
 beforeEach(() => {
   mockWritten.clear();
+  mockFolders.clear();
   share.mockClear();
 });
 
@@ -78,6 +86,16 @@ describe('shareFile', () => {
       uri,
       expect.objectContaining({ mimeType: 'application/pdf' }),
     );
+  });
+
+  it('keeps only the last shared file, and none after the sweep at the next start', async () => {
+    await shareFile(new Uint8Array([1]), 'первый.pdf', 'application/pdf');
+    await shareFile(new Uint8Array([2]), 'второй.pdf', 'application/pdf');
+    expect([...mockWritten.keys()]).toEqual(['file:///cache/shared/второй.pdf']);
+    sweepSharedFiles();
+    expect(mockWritten.size).toBe(0);
+    expect(mockFolders.has('file:///cache/shared')).toBe(false);
+    expect(() => sweepSharedFiles()).not.toThrow();
   });
 
   it('fails when the phone offers no share sheet', async () => {

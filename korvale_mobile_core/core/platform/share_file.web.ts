@@ -6,6 +6,9 @@ export type { ShareAnchor } from './share_file_types';
 
 const REVOKE_AFTER_MS = 60_000;
 
+/** A download leaves nothing of the app's own behind. */
+export function sweepSharedFiles(): void {}
+
 export async function shareFile(
   bytes: Uint8Array,
   fileName: string,

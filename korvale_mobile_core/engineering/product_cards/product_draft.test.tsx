@@ -223,6 +223,7 @@ describe('ProductDraftScreen', () => {
       name: 'чертёж.pdf',
       size: 4,
       read: async () => new Uint8Array(4),
+      release() {},
     });
     const s = await open(
       saved,

@@ -127,7 +127,7 @@ describe('ConsumableScreen', () => {
 describe('ConsumableScreen photo', () => {
   const picked = (size: number, bytes = imageSamples.jpeg3x2) => {
     const read = jest.fn(async () => bytes);
-    pick.mockResolvedValueOnce({ name: 'смола.jpg', size, read });
+    pick.mockResolvedValueOnce({ name: 'смола.jpg', size, read, release() {} });
     return read;
   };
   const photoButtons = () => screen.getAllByRole('button', { name: consumableTexts.photo });

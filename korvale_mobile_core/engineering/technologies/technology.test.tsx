@@ -132,7 +132,12 @@ describe('TechnologyScreen', () => {
 
   it('uploads a picked file with its name and takes only the media of the record read again', async () => {
     const bytes = new Uint8Array([1, 2, 3]);
-    pick.mockResolvedValueOnce({ name: 'схема.pdf', size: 3, read: async () => bytes });
+    pick.mockResolvedValueOnce({
+      name: 'схема.pdf',
+      size: 3,
+      read: async () => bytes,
+      release() {},
+    });
     let reads = 0;
     const s = await open(
       server(3, {
@@ -166,6 +171,7 @@ describe('TechnologyScreen', () => {
       name: 'big.mp4',
       size: 10_485_761,
       read: async () => new Uint8Array(),
+      release() {},
     });
     const s = await open();
     await fireEvent.press(button(technologyTexts.attach));
@@ -186,5 +192,35 @@ describe('TechnologyScreen', () => {
     fail = false;
     await fireEvent.press(button(technologyTexts.load));
     await screen.findByRole('button', { name: technologyTexts.save });
+  });
+
+  it('runs one load at a time and never loads again once one has succeeded', async () => {
+    // The opening load is held back while the user taps the button it shows, twice, a redraw apart.
+    const replies: ((answer: { status: number; body: unknown }) => void)[] = [];
+    const s = server(3, {
+      [`GET ${PATH}`]: () => new Promise((resolve) => replies.push(resolve)),
+    });
+    await renderScreen(<TechnologyScreen api={s.api} onExpired={() => {}} code="PART-1" />);
+    await screen.findByText('Техкарта · PART-1');
+    await settle();
+    expect(button(technologyTexts.load)).toBeEnabled();
+    await fireEvent.press(button(technologyTexts.load));
+    await settle();
+    await fireEvent.press(button(technologyTexts.load));
+    await settle();
+    expect(s.sent('GET', PATH)).toHaveLength(1);
+    await act(async () => replies[0]({ status: 200, body: record(3) }));
+    await screen.findByRole('button', { name: technologyTexts.save });
+    await fireEvent.changeText(screen.getByLabelText('Обработка и инструкции'), 'Своя обработка');
+    // Any further load answered now would put the stored text back over the typed one.
+    for (const reply of replies.slice(1))
+      await act(async () => reply({ status: 200, body: record(3) }));
+    await settle();
+    expect(screen.getByDisplayValue('Своя обработка')).toBeTruthy();
+    expect(s.sent('GET', PATH)).toHaveLength(1);
+    await fireEvent.press(button(technologyTexts.save));
+    await settle();
+    const body = s.sent('POST', PATH)[0].body as { data: Record<string, unknown> };
+    expect(body.data.finishing).toBe('Своя обработка');
   });
 });

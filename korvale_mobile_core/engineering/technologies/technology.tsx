@@ -1,6 +1,6 @@
 // Product technologies: the list of the section and the editor of one technology, saved whole
 // with its version; files are attached only once the technology exists on the server.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { asInt, asObjects, type JsonObject } from '../../core/json';
@@ -131,21 +131,32 @@ export function TechnologyScreen({ api, onExpired, code }: TechnologyScreenProps
   const [version, setVersion] = useState(0);
   const [media, setMedia] = useState<JsonObject[]>([]);
   const [loaded, setLoaded] = useState(false);
+  // One load at a time, and none once one has succeeded: a later reply would overwrite what the
+  // user has typed since. Refs, because a tap can come before the screen redraws.
+  const loading = useRef(false);
+  const hasLoaded = useRef(false);
 
   const load = useCallback(async () => {
-    await action(
-      context,
-      async () => {
-        const record = recordOf(await api.get(technologyPath(code)));
-        if (!context.mounted) return;
-        setTexts(record.texts);
-        setSteps(record.steps);
-        setVersion(record.version);
-        setMedia(record.media);
-        setLoaded(true);
-      },
-      onExpired,
-    );
+    if (loading.current || hasLoaded.current) return;
+    loading.current = true;
+    try {
+      await action(
+        context,
+        async () => {
+          const record = recordOf(await api.get(technologyPath(code)));
+          if (!context.mounted) return;
+          hasLoaded.current = true;
+          setTexts(record.texts);
+          setSteps(record.steps);
+          setVersion(record.version);
+          setMedia(record.media);
+          setLoaded(true);
+        },
+        onExpired,
+      );
+    } finally {
+      loading.current = false;
+    }
   }, [api, code, context, onExpired]);
 
   useEffect(() => {
