@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { TAP_WINDOW_MS } from '../../korvale_mobile_core/ui/tap';
 import { expectAccessible } from './support/a11y';
 import { appTest, openApp } from './support/app_test';
 import { expectShell, shell, signIn } from './support/screens';
@@ -81,12 +82,15 @@ describe('tech-card survey', () => {
         () => page.keyboard.press('Escape'),
         () => page.mouse.click(200, 40),
       ]) {
+        // A new tap of the same chip, not the second half of a double tap.
+        await page.waitForTimeout(TAP_WINDOW_MS);
         await other.click();
         await sheet.waitFor();
         await s.button('Больше часов').click();
         await dismiss();
         await sheet.waitFor({ state: 'detached' });
       }
+      await page.waitForTimeout(TAP_WINDOW_MS);
       await other.click();
       await sheet.waitFor();
       await s.button('Больше часов').click();
