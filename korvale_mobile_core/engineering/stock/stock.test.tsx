@@ -146,6 +146,14 @@ describe('StockScreen', () => {
     await unfold(stockTexts.history);
     expect(screen.getByText('Задача 102 · партия 31')).toBeTruthy();
     expect(screen.getByText('17 · 11 900 ₽\n2026-03-04 10:12 · Иванов')).toBeTruthy();
+    // A batch's note and a write-off run whole: nothing of them is cut off.
+    for (const text of [
+      'Партия 31: 20 кг · 14 000 ₽\nОстаток: 3 кг · 2 100 ₽\nУПД 17',
+      'Задача 102 · партия 31',
+      '17 · 11 900 ₽\n2026-03-04 10:12 · Иванов',
+    ]) {
+      expect(screen.getByText(text).props.numberOfLines).toBe(0);
+    }
   });
 
   it('prints quantities as the server wrote them, a real without a fraction keeping its point', async () => {

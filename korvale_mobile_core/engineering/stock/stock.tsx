@@ -197,6 +197,7 @@ const StockView = memo(function StockView({
         {asObjects(data.batches).map((b, i) => (
           <Entry
             key={i}
+            whole
             title={`${jsonText(b.name)} · ${jsonText(b.date)}`}
             text={
               `Партия ${jsonText(b.id)}: ${valueText(b, 'quantity')} ${jsonText(b.unit)} · ${jsonText(b.amount)} ₽\n` +
@@ -210,6 +211,7 @@ const StockView = memo(function StockView({
         {asObjects(data.history).map((h, i) => (
           <Entry
             key={i}
+            whole
             title={`Задача ${jsonText(h.task_id)} · партия ${jsonText(h.batch_id)}`}
             text={`${valueText(h, 'quantity')} · ${jsonText(h.amount)} ₽\n${jsonText(h.at)} · ${jsonText(h.actor)}`}
           />
@@ -219,9 +221,20 @@ const StockView = memo(function StockView({
   );
 });
 
-function Entry({ title, text }: { title: string; text: string }) {
-  return <AccordionItem title={title} text={text} titleLines={2} textLines={4} />;
+/** A row of a list; `whole` rows (batches, write-offs) are never cut, their notes run long. */
+function Entry({ title, text, whole = false }: { title: string; text: string; whole?: boolean }) {
+  return (
+    <AccordionItem
+      title={title}
+      text={text}
+      titleLines={whole ? WHOLE : 2}
+      textLines={whole ? WHOLE : 4}
+    />
+  );
 }
+
+/** No line limit. */
+const WHOLE = 0;
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
