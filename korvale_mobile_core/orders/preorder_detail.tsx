@@ -277,16 +277,16 @@ const PreorderView = memo(function PreorderView({
   const reason = valueText(record, 'delay_reason');
   const buttons = removed ? null : preorderButtons(record);
   const disabled = busy;
-  const button = (spec: CommandButtonSpec) => (
+  const button = (entry: CommandButtonSpec) => (
     <CommandButton
-      key={spec.label}
-      label={spec.label}
-      filled={spec.look === 'filled'}
-      tonal={spec.look === 'tonal'}
-      icon={spec.command === 'plan' ? 'account-check' : undefined}
+      key={entry.label}
+      label={entry.label}
+      filled={entry.look === 'filled'}
+      tonal={entry.look === 'tonal'}
+      icon={entry.command === 'plan' ? 'account-check' : undefined}
       // Copying the link is no command: it stays open while one runs.
-      disabled={spec.command === 'copy_link' ? false : disabled}
-      onTap={() => onCommand(spec.command)}
+      disabled={entry.command === 'copy_link' ? false : disabled}
+      onTap={() => onCommand(entry.command)}
     />
   );
   return (
