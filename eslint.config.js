@@ -83,6 +83,15 @@ function roomDoors(feature, up) {
   };
 }
 
+/**
+ * The icon package's front module brings every icon set of the package, and each set's font,
+ * into the web build; the kit draws the one set the app uses.
+ */
+const ALL_ICON_SETS = {
+  name: '@expo/vector-icons',
+  message: "Draw icons with the kit's KorvaleIcon (the package root bundles every icon set).",
+};
+
 /** Paper's parts that draw nothing; everything it draws is the kit's to wrap. */
 const PAPER_ALLOWED = ['PaperProvider', 'useTheme'];
 
@@ -92,8 +101,9 @@ function restrictedImports({ drawing, patterns }) {
         { name: 'react-native', importNames: ['Text', 'TextInput', 'Button'], message: KIT },
         { name: 'react-native', importNames: TOUCHABLES, message: ONE_TAP },
         { name: 'react-native-paper', allowImportNames: PAPER_ALLOWED, message: KIT },
+        ALL_ICON_SETS,
       ]
-    : [];
+    : [ALL_ICON_SETS];
   return { 'no-restricted-imports': ['error', { paths, patterns }] };
 }
 

@@ -15,13 +15,28 @@
 //   to the end): the time over the ideal, the frames that showed a blank area and the longest
 //   frame;
 // - task card open (the board only, 4×): from a tap on a board card until the task card's title
-//   is painted on screen.
+//   is painted on screen;
+// - the board's header alone: the first paint of the bare rows with the board's header above
+//   them (search field, filter buttons, sort menu, summary, paging) against the bare rows;
+// - the web build's JavaScript against an empty Expo app exported by the same toolchain with
+//   the same settings.
 // It ends with one `name: value` line per target.
 // Usage: npm run bench:board [-- runs]
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { WEB_BUNDLE_ENV } from './build_env.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
@@ -91,8 +106,8 @@ import { PaperProvider } from 'react-native-paper';
 import { DeviceTokenStore, memorySecureStore, NativeApi, NativeResponse } from '${core}/core/native_api';
 import { LIST_BATCH_ROWS, LIST_FIRST_ROWS, LIST_WINDOW_SCREENS } from '${core}/core/native_app/data_panel';
 import { PageStack, usePages } from '${core}/core/native_app/pages';
-import { OverlayHost } from '${core}/core/native_app/screen_context';
-import { sortedTasks, statusGroups, TaskBoard } from '${core}/tasks/board/task_board';
+import { OverlayHost, useScreenContext } from '${core}/core/native_app/screen_context';
+import { BoardHeader, sortedTasks, statusGroups, TaskBoard } from '${core}/tasks/board/task_board';
 import { taskBoardPath } from '${core}/tasks/task_paths';
 import { initialShellState } from '${core}/core/native_app/section/shell_state';
 import { useKorvaleFonts } from '${core}/ui/fonts';
@@ -158,13 +173,14 @@ const renderBare = ({ item }) => (
 );
 const bareKey = (item) => item;
 
-function BareList() {
+function BareList({ header }) {
   return (
     <FlatList
       style={bareStyle}
       data={rows}
       renderItem={renderBare}
       keyExtractor={bareKey}
+      ListHeaderComponent={header}
       initialNumToRender={LIST_FIRST_ROWS}
       maxToRenderPerBatch={LIST_BATCH_ROWS}
       windowSize={LIST_WINDOW_SCREENS}
@@ -172,14 +188,49 @@ function BareList() {
   );
 }
 
-// Board rows are found by the titles they show, bare rows by their test id.
+const noReload = async () => {};
+
+/** The board's header as the board draws it over its page, above the bare rows. */
+function HeaderOverRows() {
+  const context = useScreenContext();
+  const { push } = usePages();
+  return (
+    <BareList
+      header={
+        <BoardHeader
+          api={api}
+          context={context}
+          data={page}
+          reload={noReload}
+          onExpired={() => {}}
+          update={() => {}}
+          push={push}
+          leadership
+          canCreate
+          showProposals
+          taskSort="deadline"
+          statusFilter=""
+          assigneeFilter=""
+          taskQuery=""
+          taskOffset={0}
+        />
+      }
+    />
+  );
+}
+
+// Board rows are found by the titles they show, bare rows (under the header too) by their test id.
 const titles = new Set(page.results.map((task) => task.title));
 const groups = statusGroups(sortedTasks(page.results, 'deadline'));
 const lastGroup = groups[groups.length - 1].tasks;
-const LAST = { board: lastGroup[lastGroup.length - 1].title, bare: rows[rows.length - 1] };
+const LAST = {
+  board: lastGroup[lastGroup.length - 1].title,
+  bare: rows[rows.length - 1],
+  header: rows[rows.length - 1],
+};
 
 function rowsOf(mode) {
-  if (mode === 'bare') return [...document.querySelectorAll('[data-testid="bare-row"]')];
+  if (mode !== 'board') return [...document.querySelectorAll('[data-testid="bare-row"]')];
   return [...document.querySelectorAll('[data-testid="task-card-title"]')].filter((n) =>
     titles.has(n.textContent),
   );
@@ -191,6 +242,7 @@ const lastRow = (mode) => rowsOf(mode).find((n) => n.textContent === LAST[mode])
 const ORDER = {
   board: new Map(groups.flatMap((g) => g.tasks).map((task, i) => [task.title, i + 1])),
   bare: new Map(rows.map((row, i) => [row, i + 1])),
+  header: new Map(rows.map((row, i) => [row, i + 1])),
 };
 
 /** The place of the lowest row on screen. */
@@ -437,7 +489,13 @@ function Bench() {
       <OverlayHost>
         <PageStack navigationTheme={korvaleNavigationTheme} screenOptions={pageTransitionOptions}>
           <PageControl />
-          {mode === 'board' ? <Board /> : mode === 'bare' ? <BareList /> : null}
+          {mode === 'board' ? (
+            <Board />
+          ) : mode === 'bare' ? (
+            <BareList />
+          ) : mode === 'header' ? (
+            <HeaderOverRows />
+          ) : null}
         </PageStack>
       </OverlayHost>
     </PaperProvider>
@@ -491,7 +549,8 @@ function build() {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: sourceDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // Built as the app's web build is.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...WEB_BUNDLE_ENV },
   });
   if (r.status !== 0) {
     console.error('The bench bundle did not build.');
@@ -568,8 +627,157 @@ async function cardOpenings(context, origin, rate, count) {
   }
 }
 
+/** One fresh page: the first and a second showing of `mode`, each until painted and idle. */
+async function firstPaints(context, origin, mode, rate) {
+  const { page, cdp } = await openPage(context, origin, rate);
+  try {
+    const cold = await page.evaluate((m) => window.__benchShow(m), mode);
+    await page.evaluate((m) => window.__benchIdle(m), mode);
+    await page.evaluate(() => window.__benchClear());
+    const warm = await page.evaluate((m) => window.__benchShow(m), mode);
+    await page.evaluate((m) => window.__benchIdle(m), mode);
+    return { cold, warm };
+  } finally {
+    await cdp.detach();
+    await page.close();
+  }
+}
+
+/**
+ * The board's header alone: the bare rows with and without the board's header above them, in
+ * turns, unthrottled and at 4×.
+ */
+async function headerFigures(context, origin) {
+  const figures = {};
+  for (const rate of [1, THROTTLE]) {
+    figures[rate] = { bare: [], header: [] };
+    await firstPaints(context, origin, 'header', rate);
+    await firstPaints(context, origin, 'bare', rate);
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 === 0 ? ['header', 'bare'] : ['bare', 'header'];
+      for (const mode of order) {
+        figures[rate][mode].push(await firstPaints(context, origin, mode, rate));
+      }
+    }
+  }
+  return figures;
+}
+
+function printHeaderTable(figures) {
+  const ms = (n) => (n === null ? 'never' : `${n.toFixed(1)} ms`);
+  console.log(`\nthe board's header over the bare rows (medians of ${runs} runs)`);
+  console.log(
+    `  ${''.padEnd(24)}${'bare rows'.padStart(12)}${'with header'.padStart(14)}` +
+      `${'header'.padStart(12)}`,
+  );
+  for (const rate of Object.keys(figures)) {
+    const label = rate === '1' ? 'unthrottled' : `CPU throttled ${rate}×`;
+    for (const [heading, key] of [
+      ['first shown', 'cold'],
+      ['shown again', 'warm'],
+    ]) {
+      const bare = median(figures[rate].bare.map((r) => r[key]));
+      const header = median(figures[rate].header.map((r) => r[key]));
+      const cost = bare === null || header === null ? null : header - bare;
+      console.log(
+        `  ${`${heading}, ${label}`.padEnd(24)}${ms(bare).padStart(12)}` +
+          `${ms(header).padStart(14)}${ms(cost).padStart(12)}`,
+      );
+    }
+  }
+}
+
+/** The bytes of the JavaScript files of a web export. */
+function webJsBytes(outDir) {
+  const dir = join(outDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+}
+
+const EMPTY_APP = `import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.js to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+
+registerRootComponent(App);
+`;
+
+function exportWeb(cwd, out, env) {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+  });
+  if (r.status !== 0) {
+    console.error(`The web export in ${cwd} did not build.`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+/**
+ * The app's web build (as the tests and the demo build it) and Expo's blank app exported in a
+ * temporary folder with the app's own node_modules and the same build settings: the JavaScript
+ * each ships.
+ */
+function webBundleFigures() {
+  const appDir = join(root, 'dist', 'web-bench-app');
+  const r = spawnSync('node', ['scripts/build_web.mjs', '--output-dir', appDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (r.status !== 0) {
+    console.error('The web build did not build.');
+    process.exit(r.status ?? 1);
+  }
+  const emptyDir = mkdtempSync(join(tmpdir(), 'korvale-empty-expo-'));
+  try {
+    const files = {
+      'package.json': { name: 'empty-expo', version: '1.0.0', private: true, main: 'index.js' },
+      'app.json': {
+        expo: { name: 'empty', slug: 'empty', web: { bundler: 'metro', output: 'single' } },
+      },
+    };
+    for (const [name, content] of Object.entries(files)) {
+      writeFileSync(join(emptyDir, name), `${JSON.stringify(content, null, 2)}\n`);
+    }
+    writeFileSync(join(emptyDir, 'index.js'), EMPTY_APP);
+    writeFileSync(
+      join(emptyDir, 'babel.config.js'),
+      "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    );
+    symlinkSync(join(root, 'node_modules'), join(emptyDir, 'node_modules'), 'dir');
+    exportWeb(emptyDir, join(emptyDir, 'dist'), WEB_BUNDLE_ENV);
+    return { app: webJsBytes(appDir), empty: webJsBytes(join(emptyDir, 'dist')) };
+  } finally {
+    rmSync(emptyDir, { recursive: true, force: true });
+  }
+}
+
+function printWebTable(web) {
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+  console.log(
+    `\nweb build JavaScript: the app ${mb(web.app)}, an empty Expo app ${mb(web.empty)} ` +
+      `(same toolchain and settings), ${(web.app / web.empty).toFixed(2)}×`,
+  );
+}
+
 const stub = await startStubServer({ webRoot: outputDir });
 try {
+  console.log('Building the web build and an empty Expo app ...');
+  const web = webBundleFigures();
   writeSources(cardReply(stub));
   console.log('Building the bench bundle ...');
   build();
@@ -602,6 +810,7 @@ try {
       }
     }
     const opens = await cardOpenings(context, stub.origin, THROTTLE, openRuns);
+    const header = await headerFigures(context, stub.origin);
     await context.close();
 
     const of = (rate, mode, read) => median(results[rate][mode].map(read));
@@ -683,7 +892,11 @@ try {
       ['blank frames', String(blank), '0'],
       ['heap ratio', num(ratio((r) => r.heapMb)), '≤ 1.5'],
       ['card open p75 4x ms', num(quantile(shown, 0.75), 1), '≤ 500'],
+      ['web js ratio', num(web.app / web.empty), '≤ 3'],
     ];
+    printHeaderTable(header);
+    printWebTable(web);
+
     console.log(`\ntargets: ${targets.map(([name, , aim]) => `${name} ${aim}`).join('; ')}`);
     for (const [name, value] of targets) console.log(`${name}: ${value}`);
   } finally {

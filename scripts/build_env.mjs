@@ -13,3 +13,17 @@ export function buildEnv(base = process.env) {
     CI: '1',
   };
 }
+
+/**
+ * The web build's own additions: Expo's production graph optimisation with tree shaking, so
+ * that a library's parts no screen imports (Paper's unused components, the other icon sets of
+ * the icon package) stay out of the bundle.
+ */
+export const WEB_BUNDLE_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+export function webBuildEnv(base = process.env) {
+  return { ...buildEnv(base), ...WEB_BUNDLE_ENV };
+}

@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { buildEnv } from './build_env.mjs';
+import { webBuildEnv } from './build_env.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -16,7 +16,7 @@ function outputDir(argv) {
 }
 
 const out = resolve(root, outputDir(process.argv.slice(2)));
-const env = buildEnv();
+const env = webBuildEnv();
 
 // Metro caches transformed files without regard to the inlined EXPO_PUBLIC_ values, so a build
 // with other settings than the last one must start from an empty cache.

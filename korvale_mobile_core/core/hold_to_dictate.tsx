@@ -1,9 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Haptics from 'expo-haptics';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, AppState, StyleSheet, View, type ViewProps } from 'react-native';
 
-import { KText, palette } from '../ui';
+import { KorvaleIcon, KText, palette } from '../ui';
 import { KorvaleTooltip } from '../ui/feedback';
 import { speechRecognizer } from './platform/speech_recognizer';
 import type {
@@ -304,8 +303,8 @@ export function HoldToDictate({
       <KorvaleTooltip title={tip}>
         <HoldArea {...a11y} {...touch} accessibilityHint={tip} style={styles.compact}>
           <Animated.View style={[styles.layer, { backgroundColor: RED, opacity: red }]} />
-          <MaterialCommunityIcons
-            name={live ? 'microphone' : 'microphone-outline'}
+          <KorvaleIcon
+            icon={live ? 'microphone' : 'microphone-outline'}
             size={22}
             color={iconColor}
           />
@@ -326,8 +325,8 @@ export function HoldToDictate({
           <Animated.View style={[styles.layer, { backgroundColor: GREY, opacity: grey }]} />
           <Animated.View style={[styles.layer, { backgroundColor: RED, opacity: red }]} />
         </View>
-        <MaterialCommunityIcons
-          name={live ? 'microphone' : 'microphone-outline'}
+        <KorvaleIcon
+          icon={live ? 'microphone' : 'microphone-outline'}
           size={34}
           color={palette.white}
         />

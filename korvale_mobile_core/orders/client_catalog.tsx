@@ -1,7 +1,6 @@
 // The catalog browser: the workshop's published kits and accessories by car brand, then by
 // model, then as product cards. It loads nothing itself: its caller's data panel hands it each
 // payload, and the chosen brand and model stay across those reloads.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,7 +10,15 @@ import { jsonText } from '../core/native_app/formatters';
 import { usePages } from '../core/native_app/pages';
 import { EmptyListText } from '../core/native_app/section/section_list';
 import { RawMaterialTile } from '../engineering';
-import { Decoration, GlassCard, KorvaleButton, KorvaleTextButton, KText, palette } from '../ui';
+import {
+  Decoration,
+  GlassCard,
+  KorvaleButton,
+  KorvaleIcon,
+  KorvaleTextButton,
+  KText,
+  palette,
+} from '../ui';
 import { CatalogDetail, CatalogImage, hasImage, PriceLines } from './catalog_product';
 
 export const catalogTexts = {
@@ -157,7 +164,7 @@ const GroupCard = memo(function GroupCard({
         {name}
       </KText>
       <Decoration>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={palette.muted} />
+        <KorvaleIcon icon="chevron-right" size={24} color={palette.muted} />
       </Decoration>
     </GlassCard>
   );

@@ -1,10 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Tappable } from '../../ui/tappable';
 
-import { palette } from '../../ui';
+import { KorvaleIcon, palette } from '../../ui';
 import type { NativeApi } from '../native_api';
 import { imageDataUri, PhotoViewer } from '../photo_viewer';
 import { usePages } from './pages';
@@ -40,8 +39,8 @@ export function ProtectedPhoto({ api, url, caption, size }: ProtectedPhotoProps)
         testID={failed ? 'protected-photo-failed' : 'protected-photo-loading'}
         style={size === undefined ? styles.placeholderBox : [styles.square(size), styles.muted]}
       >
-        <MaterialCommunityIcons
-          name={failed ? 'image-broken-variant' : 'image-outline'}
+        <KorvaleIcon
+          icon={failed ? 'image-broken-variant' : 'image-outline'}
           size={size === undefined ? 36 : Math.min(36, Math.max(16, size * 0.4))}
           color={palette.muted}
         />

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -11,7 +10,15 @@ import { usePage, usePages } from '../../core/native_app/pages';
 import { useScreenContext } from '../../core/native_app/screen_context';
 import { useServerImage } from '../../core/native_app/use_server_image';
 import { imageDataUri } from '../../core/photo_viewer';
-import { Decoration, GlassCard, KorvaleButton, KText, palette, ScreenHeader } from '../../ui';
+import {
+  Decoration,
+  GlassCard,
+  KorvaleButton,
+  KorvaleIcon,
+  KText,
+  palette,
+  ScreenHeader,
+} from '../../ui';
 import { openPublishedMedia, publishedCaption } from '../media';
 
 export const catalogTexts = {
@@ -60,7 +67,7 @@ export function RawMaterialTile({ api, guest }: { api: NativeApi; guest: boolean
       }}
     >
       <Decoration>
-        <MaterialCommunityIcons name="layers-outline" size={28} color={palette.primary} />
+        <KorvaleIcon icon="layers-outline" size={28} color={palette.primary} />
       </Decoration>
       <View style={styles.fill}>
         <KText size={17} weight={700}>
@@ -71,7 +78,7 @@ export function RawMaterialTile({ api, guest }: { api: NativeApi; guest: boolean
         </KText>
       </View>
       <Decoration>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={palette.muted} />
+        <KorvaleIcon icon="chevron-right" size={24} color={palette.muted} />
       </Decoration>
     </GlassCard>
   );

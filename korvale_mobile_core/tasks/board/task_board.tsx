@@ -310,7 +310,7 @@ export function TaskBoard(props: TaskBoardProps) {
   return <SectionListPanel api={api} path={props.path} onExpired={expire} list={list} />;
 }
 
-interface BoardHeaderProps {
+export interface BoardHeaderProps {
   api: NativeApi;
   context: ScreenContext;
   data: JsonObject;
@@ -329,7 +329,7 @@ interface BoardHeaderProps {
 }
 
 /** Everything above the task rows: filters, search, summary, paging, proposals, notes. */
-const BoardHeader = memo(function BoardHeader(props: BoardHeaderProps) {
+export const BoardHeader = memo(function BoardHeader(props: BoardHeaderProps) {
   const { data, update, taskOffset } = props;
   const next = nextPageOffset(data, taskOffset);
   const proposals = props.showProposals ? asObjects(data.pending_proposals) : [];
