@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { KorvaleTextField } from './field';
+import { FieldIcon, KorvaleTextField } from './field';
 import { KorvaleCheckbox, PagingRow } from './inputs';
 import { hostNodes, renderKit, styleOf } from './test_support';
 import { palette, tints } from './tokens';
@@ -16,6 +16,18 @@ describe('KorvaleTextField', () => {
   it.each([
     ['at rest', {}, false, { borderWidth: 1, borderColor: palette.fieldLine }],
     ['focused', {}, true, { borderWidth: 2, borderColor: palette.primary }],
+    [
+      'without a caption, at rest',
+      { label: undefined, accessibilityLabel: 'Название' },
+      false,
+      { borderWidth: 1, borderColor: palette.fieldLine },
+    ],
+    [
+      'without a caption, focused',
+      { label: undefined, accessibilityLabel: 'Название' },
+      true,
+      { borderWidth: 2, borderColor: palette.primary },
+    ],
     ['in error', { error: true }, false, { borderWidth: 2, borderColor: palette.error }],
     ['in error, focused', { error: true }, true, { borderWidth: 2, borderColor: palette.error }],
     [
@@ -47,6 +59,33 @@ describe('KorvaleTextField', () => {
     await fireEvent(input, 'blur');
     expect(onBlur).toHaveBeenCalledTimes(1);
     expect(outline()).toEqual({ borderWidth: 1, borderColor: palette.fieldLine });
+  });
+
+  it('without a caption: named, with its placeholder, reports typing, submit and its icons', async () => {
+    const onChangeText = jest.fn();
+    const onSubmitEditing = jest.fn();
+    const onClear = jest.fn();
+    await renderKit(
+      <KorvaleTextField
+        value="кап"
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        placeholder="Название или номер"
+        accessibilityLabel="Поиск задач"
+        left={<FieldIcon icon="magnify" accessibilityLabel="Поиск" />}
+        right={<FieldIcon icon="close" accessibilityLabel="Очистить" onPress={onClear} />}
+      />,
+    );
+    const input = screen.getByLabelText('Поиск задач');
+    expect(input.props.placeholder).toBe('Название или номер');
+    expect(input.props.value).toBe('кап');
+    await fireEvent.changeText(input, 'капот');
+    await fireEvent(input, 'submitEditing');
+    await fireEvent.press(screen.getByRole('button', { name: 'Очистить' }));
+    expect(onChangeText).toHaveBeenCalledWith('капот');
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+    expect(onClear).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Поиск' })).toBeTruthy();
   });
 
   it('shows its error text', async () => {
