@@ -35,7 +35,7 @@ import {
   Muted,
   NoteBox,
   palette,
-  ScreenHeader,
+  PathPage,
 } from '../ui';
 import { FINAL_REPORTS_PATH, finalReportPath, finalReportPhotosPath } from './order_paths';
 
@@ -225,18 +225,14 @@ export interface FinalReportScreenProps {
 
 /** One order's final photo report as a page. */
 export function FinalReportScreen({ api, id, onExpired }: FinalReportScreenProps) {
-  const path = finalReportPath(id);
   return (
-    <View style={styles.page}>
-      <ScreenHeader title={finalReportTexts.page} />
-      {path === null ? (
-        <KText size={16} weight={500} style={styles.missing}>
-          {finalReportTexts.badOrder}
-        </KText>
-      ) : (
-        <ReportPanel api={api} path={path} onExpired={onExpired} />
-      )}
-    </View>
+    <PathPage
+      title={finalReportTexts.page}
+      path={finalReportPath(id)}
+      missing={finalReportTexts.badOrder}
+    >
+      {(path) => <ReportPanel api={api} path={path} onExpired={onExpired} />}
+    </PathPage>
   );
 }
 
@@ -547,8 +543,6 @@ export function FinalReportReply({ busy, onSubmit }: FinalReportReplyProps) {
 const LINE = 22;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  missing: { padding: 24, textAlign: 'center' },
   listHead: { paddingHorizontal: 16, paddingBottom: 12, gap: 4 },
   card: { marginHorizontal: 16, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
