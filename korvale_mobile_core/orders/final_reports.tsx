@@ -2,7 +2,7 @@
 // the editors' commands, the client's replies, the reply form and the closing of the order.
 // The server decides who may do what (`can_edit`, `can_respond`) and checks the closing itself.
 
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -479,20 +479,13 @@ export function FinalReportReply({ busy, onSubmit }: FinalReportReplyProps) {
   const context: ScreenContext = useScreenContext();
   const [consent, setConsent] = useState(false);
   const [remarks, setRemarks] = useState('');
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const accept = async () => {
     try {
       await onSubmit(true, '');
     } finally {
       // Each confirmation is ticked anew, whatever the answer was.
-      if (mounted.current) setConsent(false);
+      if (context.mounted) setConsent(false);
     }
   };
   const sendRemarks = () => {
