@@ -117,6 +117,15 @@ describe('ProductDraftScreen', () => {
     ).toBeTruthy();
   });
 
+  it('asks a new card without a code for one before the requirement preview, sending nothing', async () => {
+    const s = await open({ code: '', version: 0, data: { kind: 'PART' } });
+    await fireEvent.press(button(draftTexts.requirement));
+    await settle();
+    expect(screen.getByText('Сначала укажите ID изделия.')).toBeTruthy();
+    expect(screen.queryByText('Не удалось выполнить запрос. Проверьте соединение.')).toBeNull();
+    expect(s.calls).toHaveLength(0);
+  });
+
   it('shows a code read-only for an unsaved card that has one, and no kit of its own code', async () => {
     await open({ code: 'KIT-1', version: 0, data: {} });
     expect(screen.getByLabelText('ID изделия (например PART-100)')).toHaveProp('editable', false);
