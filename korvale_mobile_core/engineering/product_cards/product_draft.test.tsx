@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeTestApi, routeTable } from '../../../test/support/fake_server_client';
 import { renderScreen } from '../../../test/render_screen';
 import type { JsonObject } from '../../core/json';
+import { styleOf, themeFont } from '../../ui/test_support';
 import { pickDocument } from '../../core/platform/document_picker';
 import { draftButtons, draftTexts, ProductDraftScreen } from './product_draft';
 
@@ -124,6 +125,24 @@ describe('ProductDraftScreen', () => {
     expect(screen.getByText('Сначала укажите ID изделия.')).toBeTruthy();
     expect(screen.queryByText('Не удалось выполнить запрос. Проверьте соединение.')).toBeNull();
     expect(s.calls).toHaveLength(0);
+  });
+
+  it('draws every section heading in the theme’s large title style', async () => {
+    await open();
+    const headings = [
+      draftTexts.compatibility,
+      draftTexts.kits,
+      draftTexts.materials,
+      draftTexts.economics,
+      draftTexts.norms,
+      draftTexts.media,
+    ];
+    for (const name of headings) {
+      expect([name, styleOf(screen.getByRole('header', { name }))]).toEqual([
+        name,
+        expect.objectContaining(themeFont('titleLarge')),
+      ]);
+    }
   });
 
   it('shows a code read-only for an unsaved card that has one, and no kit of its own code', async () => {
