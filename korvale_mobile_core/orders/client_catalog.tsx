@@ -17,6 +17,7 @@ import {
   KorvaleIcon,
   KorvaleTextButton,
   KText,
+  LargeTitle,
   palette,
 } from '../ui';
 import { CatalogDetail, CatalogImage, hasImage, PriceLines } from './catalog_product';
@@ -128,9 +129,7 @@ export function ClientCatalog({ api, data }: ClientCatalogProps) {
             onTap={back}
             style={styles.back}
           />
-          <KText size={22} weight={700} accessibilityRole="header">
-            {model === null ? brand : `${brand} · ${model}`}
-          </KText>
+          <LargeTitle>{model === null ? brand : `${brand} · ${model}`}</LargeTitle>
         </View>
       )}
       {visible.length === 0 ? <EmptyListText text={catalogTexts.empty} /> : null}

@@ -244,6 +244,21 @@ export function SpreadRow({ left, right }: { left: ReactNode; right?: ReactNode 
   );
 }
 
+/**
+ * A label and its value side by side, the value at the right. The value gives way first: the
+ * label keeps its own width up to 60% of the row, so it wraps only between words, and the value
+ * wraps in what is left. (Left to the text, a label squeezed below its longest word would be
+ * broken inside that word.)
+ */
+export function LabelValueRow({ label, value }: { label: ReactNode; value: ReactNode }) {
+  return (
+    <View style={styles.labelValue}>
+      <View style={styles.rowLabel}>{label}</View>
+      <View style={styles.rowValue}>{value}</View>
+    </View>
+  );
+}
+
 /** The upper-cased first character of a trimmed name, "?" for a blank one. */
 export function personInitial(name: string): string {
   const first = Array.from((name ?? '').trim())[0];
@@ -395,8 +410,39 @@ export function ScreenHeader({ title, subtitle = '', actions = [], onBack }: Scr
   );
 }
 
+export interface PathPageProps {
+  title: string;
+  /** The record's server path; null where its id forms none. */
+  path: string | null;
+  /** Said in place of the content when there is no path. */
+  missing: string;
+  /** The content of the record at `path`. */
+  children: (path: string) => ReactNode;
+}
+
+/**
+ * A page of one record under its header. An id that forms no path opens the page all the
+ * same, with `missing` in place of the content: nothing is drawn that could read it.
+ */
+export function PathPage({ title, path, missing, children }: PathPageProps) {
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title={title} />
+      {path === null ? (
+        <KText size={16} weight={500} style={styles.missing}>
+          {missing}
+        </KText>
+      ) : (
+        children(path)
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, minWidth: 0 },
+  page: { flex: 1 },
+  missing: { padding: 24, textAlign: 'center' },
   block: {
     borderRadius: radii.block,
     borderWidth: 1,
@@ -439,6 +485,9 @@ const styles = StyleSheet.create({
   bar: { height: '100%', backgroundColor: palette.primary },
   spread: { flexDirection: 'row', alignItems: 'center' },
   spreadGap: { gap: 10 },
+  labelValue: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  rowLabel: { flexShrink: 0, maxWidth: '60%' },
+  rowValue: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, alignItems: 'flex-end' },
   person: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   initialCircle: {
     width: sizes.personCircle,

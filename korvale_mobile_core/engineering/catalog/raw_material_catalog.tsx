@@ -16,6 +16,7 @@ import {
   KorvaleButton,
   KorvaleIcon,
   KText,
+  LargeTitle,
   palette,
   ScreenHeader,
 } from '../../ui';
@@ -135,9 +136,7 @@ const MaterialCard = memo(function MaterialCard({
   const special = present(item.special_text);
   return (
     <GlassCard padding={16} style={styles.card}>
-      <KText size={22} weight={700} accessibilityRole="header">
-        {jsonText(item.name)}
-      </KText>
+      <LargeTitle>{jsonText(item.name)}</LargeTitle>
       {sku !== '' ? (
         <KText size={12} weight={500} color={palette.muted}>
           {`Артикул ${sku}`}
