@@ -83,10 +83,15 @@ function roomDoors(feature, up) {
   };
 }
 
+/** React Native's own lists: every list draws through the app's one list and its form. */
+const LISTS = ['FlatList', 'SectionList', 'VirtualizedList'];
+const ONE_LIST = "Draw rows with RowList (core/native_app/row_list.tsx): the app's one list.";
+const ROW_LIST = 'korvale_mobile_core/core/native_app/row_list.tsx';
+
 /** Paper's parts that draw nothing; everything it draws is the kit's to wrap. */
 const PAPER_ALLOWED = ['PaperProvider', 'useTheme'];
 
-function restrictedImports({ drawing, patterns }) {
+function restrictedImports({ drawing, patterns, lists = drawing }) {
   const paths = drawing
     ? [
         { name: 'react-native', importNames: ['Text', 'TextInput', 'Button'], message: KIT },
@@ -94,6 +99,7 @@ function restrictedImports({ drawing, patterns }) {
         { name: 'react-native-paper', allowImportNames: PAPER_ALLOWED, message: KIT },
       ]
     : [];
+  if (lists) paths.push({ name: 'react-native', importNames: LISTS, message: ONE_LIST });
   return { 'no-restricted-imports': ['error', { paths, patterns }] };
 }
 
@@ -152,6 +158,14 @@ module.exports = defineConfig([
     }),
   },
   ...layer(['korvale_mobile_core/core/**'], [], [NO_FEATURE, NO_SHELL, NO_EMPLOYEE_APP]),
+  {
+    files: [ROW_LIST],
+    rules: restrictedImports({
+      drawing: true,
+      lists: false,
+      patterns: [NO_FEATURE, NO_SHELL, NO_EMPLOYEE_APP],
+    }),
+  },
   ...layer(['korvale_mobile_core/shell/**'], [], [frontDoors(null), NO_EMPLOYEE_APP]),
   ...FEATURES.flatMap((feature) => {
     const base = [frontDoors(feature), NO_SHELL, NO_EMPLOYEE_APP];
