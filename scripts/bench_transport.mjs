@@ -88,8 +88,9 @@ transport.close();
 await dispatcher.close();
 await server.close();
 
-// Reading a 15 MiB JSON body: the app's reader against the same decoding with JSON.parse, on a body without reals
-// written as 2.0 (the reader takes JSON.parse itself) and on one full of them.
+// Reading a 15 MiB JSON body: the app's reader against the same decoding with JSON.parse, on a
+// body without reals (the reader takes JSON.parse itself; aim: at most 1.20) and on bodies full
+// of reals with a fraction (1.25) and without one (2.0), which take the careful reader.
 function jsonBody(weight) {
   const rows = [];
   let size = 2;
@@ -107,9 +108,10 @@ function timeSync(work) {
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
-for (const [name, weight] of [
-  ['no whole reals', (i) => `${i % 7}.25`],
-  ['whole reals (2.0)', (i) => `${i % 7}.0`],
+for (const [name, weight, aim] of [
+  ['no reals', (i) => `${i % 7}`, ' (aim: at most 1.20)'],
+  ['reals (1.25)', (i) => `${i % 7}.25`, ''],
+  ['whole reals (2.0)', (i) => `${i % 7}.0`, ''],
 ]) {
   const body = jsonBody(weight);
   parseJsonObject(body);
@@ -123,6 +125,6 @@ for (const [name, weight] of [
   const n = median(native);
   console.log(
     `JSON ${body.length} bytes, ${name}: reader ${o.toFixed(1)} ms, ` +
-      `decode + JSON.parse ${n.toFixed(1)} ms, ratio ${(o / n).toFixed(2)}`,
+      `decode + JSON.parse ${n.toFixed(1)} ms, ratio ${(o / n).toFixed(2)}${aim}`,
   );
 }

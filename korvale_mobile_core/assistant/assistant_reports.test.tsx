@@ -3,6 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render_screen';
 import { type FakeRequest, makeTestApi } from '../../test/support/fake_server_client';
 import { deferred, settle } from '../../test/support/screen_steps';
+import type { JsonObject } from '../core/json';
+import { readJson } from '../core/json_reader';
 import { shareFile } from '../core/platform/share_file';
 import {
   adoptedParams,
@@ -83,6 +85,8 @@ describe('reportQuery', () => {
       ['page', '2'],
     ]);
     expect(adoptedParams({})).toEqual([]);
+    const written = readJson('{"params": {"page": 2.0}}') as JsonObject;
+    expect(adoptedParams(written)).toEqual([['page', '2.0']]);
   });
 });
 
@@ -115,6 +119,19 @@ const paths = (calls: FakeRequest[]) => calls.map((c) => c.path);
 
 describe('AssistantReports', () => {
   beforeEach(() => share.mockReset().mockResolvedValue());
+
+  it('prints the count and the cells the server wrote as reals without a fraction as written', async () => {
+    const written = JSON.stringify(reply())
+      .replace('"count":1', '"count":1.0')
+      .replace(
+        '"values":["T-1 · 28.12","Капот","",3000]',
+        '"values":["T-1 · 28.12","Капот",2.0,3000]',
+      );
+    const server = reportServer(() => ({ status: 200, body: new TextEncoder().encode(written) }));
+    await renderScreen(<AssistantReports api={server.api} onExpired={() => {}} />);
+    await screen.findByText('Задач: 1.0 · 1 234 567,50 ₽');
+    expect(screen.getByText('2.0')).toBeOnTheScreen();
+  });
 
   it('asks with the first filters, then sends back what the server adopted and never "q" again', async () => {
     const server = reportServer((req) =>

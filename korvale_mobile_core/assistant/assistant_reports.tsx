@@ -4,7 +4,16 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { asList, asObject, asObjects, asText, flag, hasKey, type JsonObject } from '../core/json';
+import {
+  asList,
+  asObject,
+  asObjects,
+  asText,
+  flag,
+  hasKey,
+  type JsonObject,
+  valueText,
+} from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
 import { useScreenContext } from '../core/native_app/screen_context';
@@ -97,7 +106,7 @@ export function adoptedParams(reply: JsonObject): ReportParams {
   const params = asObject(reply.params) ?? {};
   return Object.entries(params)
     .filter(([key, value]) => key !== 'kind' && key !== 'clarify' && value !== undefined)
-    .map(([key, value]) => [key, asText(value)] as const);
+    .map(([key]) => [key, valueText(params, key)] as const);
 }
 
 const paramOf = (params: ReportParams, key: string) => params.find(([k]) => k === key)?.[1];
@@ -334,7 +343,7 @@ function ReportSummary({
   return (
     <GlassCard blur padding={16} contentStyle={styles.summary}>
       <KText size={22} weight={800}>
-        {`${reportTexts.count}${asText(report.count)}${sum}`}
+        {`${reportTexts.count}${valueText(report, 'count')}${sum}`}
       </KText>
       <KText {..._secondary}>{asText(report.note)}</KText>
       <View style={styles.exports}>
@@ -364,7 +373,8 @@ const ReportRow = memo(function ReportRow({
   row: JsonObject;
   headers: readonly string[];
 }) {
-  const cells = asList(row.values).map(asText);
+  const values = asList(row.values);
+  const cells = values.map((_, i) => valueText(values, i));
   const chips: string[] = [];
   for (let i = 2; i < headers.length; i++) {
     const cell = cells[i] ?? '';

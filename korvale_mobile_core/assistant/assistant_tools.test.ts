@@ -1,3 +1,4 @@
+import { readJson } from '../core/json_reader';
 import { _Draft, rub } from './assistant_tools';
 
 describe('rub', () => {
@@ -67,6 +68,15 @@ describe('_Draft.toFields', () => {
   it('always sends title and deadline, and no assignee or cost it never had', () => {
     const fields = new _Draft({ fields: { note: null } }).toFields();
     expect(fields).toEqual({ note: '', title: '', deadline: '' });
+  });
+
+  it('starts from and sends back the numbers the server wrote as reals as written', () => {
+    const written = readJson(
+      '{"fields": {"title": "Капот", "quantity": 2.0, "operation_cost": 3000.0}}',
+    );
+    const draft = new _Draft(written);
+    expect(draft.costText).toBe('3000.0');
+    expect(draft.toFields()).toMatchObject({ quantity: '2.0', operation_cost: '3000.0' });
   });
 
   it('keeps an assignee the user list does not know', () => {

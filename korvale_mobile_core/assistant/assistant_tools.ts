@@ -3,7 +3,7 @@
 
 import type { View } from 'react-native';
 
-import { asObject, asText, asTexts, type JsonObject } from '../core/json';
+import { asObject, asText, asTexts, type JsonObject, valueText } from '../core/json';
 import { measureAnchor } from '../core/platform/share_anchor';
 import { shareFile as shareBytes } from '../core/platform/share_file';
 import { type KorvaleTextOptions, palette } from '../ui';
@@ -46,8 +46,11 @@ export async function shareFile(
 /** The secondary text of the assistant's tabs. */
 export const _secondary: KorvaleTextOptions = { size: 14, weight: 500, color: palette.muted };
 
-/** A value's text: a text as it is, a number in decimal, true and false as written. */
-const textOf = (value: unknown): string => asText(value);
+/**
+ * A field's text: a text as it is, a number as the server wrote it (2.0 stays 2.0), true and
+ * false as written.
+ */
+const textOf = (fields: JsonObject, key: string): string => valueText(fields, key);
 
 /** One draft task of a parsed batch, as the user edits it. */
 export class _Draft {
@@ -66,15 +69,15 @@ export class _Draft {
     this.questions = asTexts(draft.questions);
     this.similar = asTexts(draft.similar);
     const received = this.fields.assignee;
-    this.titleText = edits.titleText ?? textOf(this.fields.title);
-    this.deadlineText = edits.deadlineText ?? textOf(this.fields.deadline);
-    this.costText = edits.costText ?? textOf(this.fields.operation_cost);
+    this.titleText = edits.titleText ?? textOf(this.fields, 'title');
+    this.deadlineText = edits.deadlineText ?? textOf(this.fields, 'deadline');
+    this.costText = edits.costText ?? textOf(this.fields, 'operation_cost');
     this.assignee =
       edits.assignee !== undefined
         ? edits.assignee
         : received === null || received === undefined
           ? null
-          : textOf(received);
+          : asText(received);
     this.record = draft;
   }
 
@@ -96,7 +99,7 @@ export class _Draft {
   toFields(): Record<string, string> {
     const fields: Record<string, string> = {};
     for (const [key, value] of Object.entries(this.fields)) {
-      if (value !== undefined) fields[key] = textOf(value);
+      if (value !== undefined) fields[key] = textOf(this.fields, key);
     }
     fields.title = this.titleText.trim();
     fields.deadline = this.deadlineText.trim();

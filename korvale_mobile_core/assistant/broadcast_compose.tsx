@@ -23,6 +23,7 @@ import {
   KorvaleTextButton,
   KorvaleTextField,
   KText,
+  LargeTitle,
   Muted,
   palette,
   ScreenHeader,
@@ -354,9 +355,7 @@ function ReviewPanel({
       return {
         header: (
           <View style={styles.reviewHead}>
-            <KText size={22} weight={700}>
-              {valueText(data, 'title')}
-            </KText>
+            <LargeTitle>{valueText(data, 'title')}</LargeTitle>
             <KText size={15} weight={500}>
               {valueText(data, 'text')}
             </KText>

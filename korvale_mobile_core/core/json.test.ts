@@ -177,6 +177,25 @@ describe('sameJson', () => {
       readJson('{"cost": 60.0}') as JsonValue,
       true,
     ],
+    [
+      '-0.0 against 0.0',
+      readJson('{"v": -0.0}') as JsonValue,
+      readJson('{"v": 0.0}') as JsonValue,
+      false,
+    ],
+    ['2.0 against 2.00', readJson('[2.0]') as JsonValue, readJson('[2.00]') as JsonValue, true],
+    [
+      'two integers beyond 2^53 that JavaScript rounds alike',
+      readJson('{"id": 9007199254740993}') as JsonValue,
+      readJson('{"id": 9007199254740992}') as JsonValue,
+      false,
+    ],
+    [
+      '-0 against 0 in a body with reals',
+      readJson('{"v": -0, "w": 1.5}') as JsonValue,
+      readJson('{"v": 0, "w": 1.5}') as JsonValue,
+      true,
+    ],
   ])('%s: %p', (_case, a, b, same) => {
     expect(sameJson(a, b)).toBe(same);
     expect(sameJson(b, a)).toBe(same);

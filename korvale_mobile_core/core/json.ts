@@ -88,51 +88,60 @@ export function numberText(n: number): string {
 }
 
 /**
- * On an object or list read from the server: the keys (or indices) of the numbers that were
- * written as reals without a fraction, such as 2.0. JavaScript reads them as whole numbers;
- * the set lets them print as written. A spread copies it; JSON.stringify and Object.keys skip it.
+ * On an object or list read from the server: under each key (or index) whose number JavaScript
+ * would print otherwise than the server wrote it, that number's JSON text. These are the reals
+ * without a fraction (2.0, 1e3, -0.0, read as whole numbers: "2.0", "1000.0", "-0.0") and the
+ * integers beyond 2^53 (read rounded: their digits as written). A spread copies the texts;
+ * JSON.stringify and Object.keys skip them.
  */
-export const WHOLE_REALS: unique symbol = Symbol('whole reals');
+export const NUMBER_TEXTS: unique symbol = Symbol('number texts');
 
-type Marked = { [WHOLE_REALS]?: ReadonlySet<string | number> };
+type Noted = { [NUMBER_TEXTS]?: ReadonlyMap<string | number, string> };
+
+/** The JSON text kept for the number under `key`, while that number is still there. */
+function keptText(container: unknown, key: string | number): string | null {
+  if (typeof container !== 'object' || container === null) return null;
+  const text = (container as Noted)[NUMBER_TEXTS]?.get(key);
+  if (text === undefined) return null;
+  // A key set anew after reading keeps nothing of the old number.
+  const value = (container as Record<string | number, unknown>)[key];
+  return typeof value === 'number' && Object.is(Number(text), value) ? text : null;
+}
 
 /** True when the number under `key` was written as a real without a fraction. */
 export function isWholeReal(container: unknown, key: string | number): boolean {
-  if (typeof container !== 'object' || container === null) return false;
-  return (container as Marked)[WHOLE_REALS]?.has(key) === true;
+  return keptText(container, key)?.includes('.') === true;
 }
 
 /**
  * A value of an object or list as shown inside a text, in its JSON form: like `asText`, and a
- * real written without a fraction keeps its point and one zero (2.0 reads "2.0", 1e3 "1000.0").
+ * real written without a fraction keeps its point and one zero (2.0 reads "2.0", 1e3 "1000.0",
+ * -0.0 "-0.0"); an integer beyond 2^53 reads as written.
  */
 export function valueText(
   container: JsonObject | readonly JsonValue[] | null | undefined,
   key: string | number,
 ): string {
   if (!container) return '';
-  const value = (container as Record<string | number, unknown>)[key];
-  const text = asText(value);
-  return typeof value === 'number' && isWholeReal(container, key) && !text.includes('.')
-    ? `${text}.0`
-    : text;
+  return keptText(container, key) ?? asText((container as Record<string | number, unknown>)[key]);
 }
 
 /**
  * Whether two decoded JSON values hold the same contents: the same keys with the same values,
- * lists in the same order, numbers written alike (2.0 is not 2: they print apart). A key that is
- * missing and a key set to undefined count alike.
+ * lists in the same order, numbers that print alike (2.0 is not 2, -0.0 is not 0.0,
+ * 9007199254740993 is not 9007199254740992: JavaScript holds each pair as one number). A key
+ * that is missing and a key set to undefined count alike.
  */
 export function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, i) => sameJson(item, b[i]) && isWholeReal(a, i) === isWholeReal(b, i));
+    return a.every((item, i) => sameJson(item, b[i]) && keptText(a, i) === keptText(b, i));
   }
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
   for (const key of keys) {
-    if (!sameJson(a[key], b[key]) || isWholeReal(a, key) !== isWholeReal(b, key)) return false;
+    if (!sameJson(a[key], b[key]) || keptText(a, key) !== keptText(b, key)) return false;
   }
   return true;
 }

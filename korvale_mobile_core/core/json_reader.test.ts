@@ -89,15 +89,79 @@ describe('whole reals', () => {
   it('goes along with a spread and stays out of JSON and the keys', () => {
     const copy = { ...read, extra: 1 };
     expect(valueText(copy, 'a')).toBe('2.0');
+    expect(valueText({ ...read, a: 5 }, 'a')).toBe('5');
     expect(JSON.stringify({ a: read.a })).toBe('{"a":2}');
     expect(Object.keys(readJson('{"a": 2.0}') as JsonObject)).toEqual(['a']);
   });
 
   it('marks nothing on the quick road or in a text that only looks like one', () => {
-    const plain = readJson('{"a": 2, "b": 2.5}') as JsonObject;
+    const plain = readJson('{"a": 2, "b": [25, "x"]}') as JsonObject;
     expect(isWholeReal(plain, 'a')).toBe(false);
     const inText = readJson('{"a": 2, "t": "версия 3.0"}') as JsonObject;
     expect(isWholeReal(inText, 'a')).toBe(false);
     expect(inText.t).toBe('версия 3.0');
+  });
+});
+
+describe('a number prints as written, whatever stands beside it', () => {
+  // Neighbours that send the body down one road or the other.
+  const neighbours = ['7', '2.0', '1.5', '1e3', '9007199254740993', '"2.0"', 'null'];
+
+  it.each<[string, string]>([
+    ['2', '2'],
+    ['-0', '0'],
+    ['2.0', '2.0'],
+    ['2.0000000000000001', '2.0'],
+    ['-0.0', '-0.0'],
+    ['1.5', '1.5'],
+    ['-2.50', '-2.5'],
+    ['1e3', '1000.0'],
+    ['1E+2', '100.0'],
+    ['2.5e-3', '0.0025'],
+    ['1e21', '1000000000000000000000.0'],
+    ['1e400', ''],
+    ['-1e400', ''],
+    ['9007199254740991', '9007199254740991'],
+    ['-9007199254740991', '-9007199254740991'],
+    ['9007199254740993', '9007199254740993'],
+    ['-9007199254740993', '-9007199254740993'],
+    ['123456789012345678901234567890', '123456789012345678901234567890'],
+  ])('%s prints %j', (literal, text) => {
+    const bodies = [
+      `{"v": ${literal}}`,
+      ...neighbours.map((n) => `{"w": ${n}, "v": ${literal}}`),
+      ...neighbours.map((n) => `{"w": [${n}], "v": ${literal}, "x": ${n}}`),
+    ];
+    for (const body of bodies) {
+      const read = readJson(body) as JsonObject;
+      expect([body, valueText(read, 'v')]).toEqual([body, text]);
+      expect(Object.is(read.v, (JSON.parse(body) as JsonObject).v)).toBe(true);
+    }
+    const list = readJson(`[${literal}]`) as JsonValue[];
+    expect(valueText(list, 0)).toBe(text);
+  });
+
+  it('keeps the texts of nested lists by their own index', () => {
+    const read = readJson(
+      '{"m": [[1.0, 2, -0.0], [[9007199254740993, 3]], {"k": [2.0000000000000001, 0.5]}]}',
+    ) as JsonObject;
+    const m = read.m as JsonValue[];
+    const first = m[0] as JsonValue[];
+    const deep = (m[1] as JsonValue[])[0] as JsonValue[];
+    const k = (m[2] as JsonObject).k as JsonValue[];
+    expect([0, 1, 2].map((i) => valueText(first, i))).toEqual(['1.0', '2', '-0.0']);
+    expect([0, 1].map((i) => valueText(deep, i))).toEqual(['9007199254740993', '3']);
+    expect([0, 1].map((i) => valueText(k, i))).toEqual(['2.0', '0.5']);
+  });
+
+  it.each<[string, string, string]>([
+    ['{"t": "2.0", "n": 2}', '2.0', '2'],
+    ['{"t": "\\"n\\": 2.0", "n": 2}', '"n": 2.0', '2'],
+    ['{"t": "партия от 12.03.2026", "n": 3}', 'партия от 12.03.2026', '3'],
+    ['{"t": "1e5", "n": 10, "r": 0.5}', '1e5', '10'],
+    ['{"t": "9007199254740993", "n": 4}', '9007199254740993', '4'],
+  ])('a text with digits in %s stays a text and leaves the numbers be', (body, t, n) => {
+    const read = readJson(body) as JsonObject;
+    expect([read.t, valueText(read, 't'), valueText(read, 'n')]).toEqual([t, t, n]);
   });
 });

@@ -1,21 +1,23 @@
-// The server client's one JSON reader. It gives what JSON.parse gives, and also remembers which
-// numbers the server wrote as reals without a fraction (2.0, 1e3): JavaScript keeps no
-// difference between 2.0 and 2, yet a value printed in its JSON form must read "2.0". Each
-// object or list that holds such a number carries the set of their keys (see `WHOLE_REALS`).
-// Bodies without such a literal take JSON.parse itself.
+// The server client's one JSON reader. It gives what JSON.parse gives, and also keeps the JSON
+// text of each number that JavaScript would print otherwise than written: a real without a
+// fraction (2.0, 1e3, -0.0) reads as a whole number, yet a value printed in its JSON form must
+// read "2.0"; an integer beyond 2^53 reads rounded, yet must print its own digits. Each object
+// or list that holds such a number carries the texts by key (see `NUMBER_TEXTS`).
+// Bodies without any real or long integer take JSON.parse itself.
 
-import { WHOLE_REALS } from './json';
+import { NUMBER_TEXTS, numberText } from './json';
 
 /**
- * Finds a real written with only zeros after its point, or with an exponent. It may also hit
- * inside a text; the careful reader then finds nothing to mark, which costs only time.
+ * Finds a digit before a point or an exponent, or sixteen digits in a row (every integer beyond
+ * 2^53 has them). It also hits inside texts; the careful reader then keeps nothing, which costs
+ * only time. The long run is spelled out digit by digit: the engine then skips ahead fast.
  */
-const MAYBE_WHOLE_REAL = /\d(?:\.0+(?![0-9])|(?:\.\d+)?[eE])/;
+const MAYBE_KEPT = /\d[.eE]|\d\d\d\d\d{12}/;
 
 /** Parses JSON text as JSON.parse does (same values, same SyntaxError on bad text). */
 export function readJson(text: string): unknown {
-  if (!MAYBE_WHOLE_REAL.test(text)) return JSON.parse(text);
-  return new MarkingReader(text).document();
+  if (!MAYBE_KEPT.test(text)) return JSON.parse(text);
+  return new CarefulReader(text).document();
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
@@ -23,13 +25,25 @@ const NEEDS_DECODING = /[\\\u0000-\u001f]/;
 
 type Container = Record<string | symbol, unknown> | unknown[];
 
-function mark(container: Container, key: string | number, whole: boolean) {
-  const holder = container as { [WHOLE_REALS]?: Set<string | number> };
-  if (whole) (holder[WHOLE_REALS] ??= new Set()).add(key);
-  else holder[WHOLE_REALS]?.delete(key);
+/** Keeps `text` for `key`; null drops what an earlier duplicate of the key left. */
+function keep(container: Container, key: string | number, text: string | null) {
+  const holder = container as { [NUMBER_TEXTS]?: Map<string | number, string> };
+  if (text !== null) (holder[NUMBER_TEXTS] ??= new Map()).set(key, text);
+  else holder[NUMBER_TEXTS]?.delete(key);
 }
 
-class MarkingReader {
+/** The JSON text of a number when JavaScript would print it otherwise, else null. */
+function jsonText(literal: string, value: number, real: boolean): string | null {
+  if (real) {
+    // 1e400 reads as Infinity, as JSON.parse reads it, and so prints empty.
+    if (!Number.isInteger(value)) return null;
+    return `${Object.is(value, -0) ? '-0' : numberText(value)}.0`;
+  }
+  // Fresh digits (JSON writes no leading zero or plus), not a slice that keeps the body alive.
+  return Number.isSafeInteger(value) ? null : BigInt(literal).toString();
+}
+
+class CarefulReader {
   private at = 0;
 
   constructor(private readonly text: string) {}
@@ -57,7 +71,7 @@ class MarkingReader {
     this.at = at;
   }
 
-  /** One value; a number is marked in `container` under `key` when it is a whole real. */
+  /** One value; a number JavaScript would print otherwise keeps its text in `container`. */
   private value(container: Container | null, key: string | number): unknown {
     const c = this.text.charCodeAt(this.at);
     if (c === 0x7b) return this.object();
@@ -67,7 +81,7 @@ class MarkingReader {
     for (const [word, value] of LITERALS) {
       if (this.text.startsWith(word, this.at)) {
         this.at += word.length;
-        if (container) mark(container, key, false);
+        if (container) keep(container, key, null);
         return value;
       }
     }
@@ -80,8 +94,10 @@ class MarkingReader {
     if (!m) this.fail();
     this.at = NUMBER.lastIndex;
     const value = Number(m[0]);
-    const real = m[1] !== undefined || m[2] !== undefined;
-    if (container) mark(container, key, real && Number.isInteger(value));
+    if (container) {
+      const real = m[1] !== undefined || m[2] !== undefined;
+      keep(container, key, jsonText(m[0], value, real));
+    }
     return value;
   }
 

@@ -30,10 +30,20 @@ describe('product code paths', () => {
     expect(catalogCardPath(code)).toBe(path);
   });
 
-  it.each(['', '.', '..'])('refuses %j', (code) => {
-    expect(() => catalogCardPath(code)).toThrow();
-    expect(() => technologyPath(code, 'media/')).toThrow();
-    expect(() => productNormsPath(code, 'apply/')).toThrow();
+  // A refusal reaches the user as a message of its own, not as a lost connection.
+  it.each([
+    ['', 'Сначала укажите ID изделия.'],
+    ['.', 'Некорректный ID изделия.'],
+    ['..', 'Некорректный ID изделия.'],
+  ])('refuses %j with %j', (code, message) => {
+    for (const build of [
+      () => catalogCardPath(code),
+      () => technologyPath(code, 'media/'),
+      () => productNormsPath(code, 'apply/'),
+    ]) {
+      expect(build).toThrow(new NativeError(400, message));
+      expect(build).toThrow(NativeError);
+    }
   });
 
   it('adds the tail after the code', () => {

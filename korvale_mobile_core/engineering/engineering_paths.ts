@@ -43,9 +43,17 @@ export const techCardPath = (taskId: number) => `/mobile/v1/production/tasks/${t
 export const TECHNOLOGY_PATH = '/mobile/v1/engineering/technology/';
 export const CATALOG_EDITOR_PATH = '/mobile/v1/management/catalog/';
 
+export const NO_PRODUCT_CODE = 'Сначала укажите ID изделия.';
+export const BAD_PRODUCT_CODE = 'Некорректный ID изделия.';
+
+/**
+ * A product code as one path segment. A new card may have none typed yet: the refusal says so
+ * (it is shown to the user, and nothing is sent).
+ */
 function codeSegment(code: string): string {
+  if (code === '') throw new NativeError(400, NO_PRODUCT_CODE);
   const segment = idSegment(code);
-  if (segment === null) throw new Error('The product has no usable code');
+  if (segment === null) throw new NativeError(400, BAD_PRODUCT_CODE);
   return segment;
 }
 

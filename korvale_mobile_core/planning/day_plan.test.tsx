@@ -341,6 +341,15 @@ describe('DayPlanScreen', () => {
     }
   });
 
+  it('prints the drying hints as the server wrote them, whole reals keeping their point', async () => {
+    const written = JSON.stringify(plan('2026-03-10')).replace(
+      '"parallel":[]',
+      '"parallel":[{"wait_task":"Капот","wait":3.0,"work_task":"Спойлер","work":1.0}]',
+    );
+    await showPlan(() => ({ status: 200, body: new TextEncoder().encode(written) }));
+    expect(screen.getByText('Капот 3.0 — делай Спойлер: 1.0')).toBeTruthy();
+  });
+
   it('says a day without work is a day off', async () => {
     await showPlan(() => ({
       status: 200,

@@ -9,7 +9,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { asInt, asObject, asObjects, asTexts, type JsonObject, valueText } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
-import { jsonText } from '../core/native_app/formatters';
+import { jsonText, memberText } from '../core/native_app/formatters';
 import { useScreenContext } from '../core/native_app/screen_context';
 import { useLatestCallback } from '../core/native_app/section/section_list';
 import { isoDate } from '../core/native_app/mega_helpers';
@@ -205,9 +205,10 @@ function PlanBody({ plan, busy, onPercent, onOpenQc }: PlanBodyProps) {
         <Block title="Пока сохнет">
           {parallel.map((item, i) => (
             <KText key={i} size={14} weight={500}>
-              {`${jsonText(item.wait_task)} ${jsonText(item.wait)} — делай ${jsonText(
-                item.work_task,
-              )}: ${jsonText(item.work)}`}
+              {`${memberText(item, 'wait_task')} ${memberText(item, 'wait')} — делай ${memberText(
+                item,
+                'work_task',
+              )}: ${memberText(item, 'work')}`}
             </KText>
           ))}
         </Block>

@@ -18,6 +18,7 @@ import { GlassCard } from '../ui/glass';
 import { KorvaleIcon } from '../ui/icons';
 import { PagingRow } from '../ui/inputs';
 import { KText } from '../ui/text';
+import { LargeTitle } from '../ui/title';
 import { palette, tints } from '../ui/tokens';
 import { siteVisitorsPagePath, siteVisitPath } from './planning_paths';
 
@@ -237,9 +238,7 @@ function VisitPage({
   const builder = useCallback(
     (_: ScreenContext, data: JsonObject) => (
       <View style={styles.visit}>
-        <KText size={22} weight={800}>
-          {jsonText(data.label)}
-        </KText>
+        <LargeTitle>{jsonText(data.label)}</LargeTitle>
         <KText size={15} weight={500}>
           {`${jsonText(data.device)} · ${jsonText(data.source)}`}
         </KText>

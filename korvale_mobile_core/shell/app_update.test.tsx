@@ -120,6 +120,13 @@ describe('checkForUpdate', () => {
     expect(screen.getByText(OFFER_TEXT)).toBeTruthy();
   });
 
+  it('names a version the server wrote as a real without a fraction as written', async () => {
+    const written =
+      '{"available": true, "build": 58, "version": 2.0, "url": "https://korvale.test/a"}';
+    await showCheck({ status: 200, body: new TextEncoder().encode(written) });
+    expect(screen.getByText(OFFER_TEXT.replace('1.4.0', '2.0'))).toBeTruthy();
+  });
+
   it.each([
     ['the same build', offer({ build: 57 })],
     ['no update', offer({ available: false })],

@@ -7,7 +7,8 @@ import { useSyncExternalStore } from 'react';
 import { KorvaleBanner } from '../ui/feedback';
 import { buildSettings } from '../core/build_settings';
 import { type JsonObject } from '../core/json';
-import { jsonText, type NativeApi } from '../core/native_api';
+import type { NativeApi } from '../core/native_api';
+import { memberText } from '../core/native_app/formatters';
 import type { ScreenContext } from '../core/native_app/screen_context';
 import { openExternalLink } from '../core/platform/open_link';
 import { safeDownloadAddress } from '../core/safe_address';
@@ -35,7 +36,7 @@ export async function availableUpdate(api: NativeApi): Promise<JsonObject | null
 }
 
 export function updateText(reply: JsonObject): string {
-  return `Доступна новая версия Korvale Production ${jsonText(reply.version)} (${jsonText(reply.build)}).`;
+  return `Доступна новая версия Korvale Production ${memberText(reply, 'version')} (${memberText(reply, 'build')}).`;
 }
 
 /** Opens the reply's download address in an external app; false when it did not open. */

@@ -244,6 +244,21 @@ export function SpreadRow({ left, right }: { left: ReactNode; right?: ReactNode 
   );
 }
 
+/**
+ * A label and its value side by side, the value at the right. The value gives way first: the
+ * label keeps its own width up to 60% of the row, so it wraps only between words, and the value
+ * wraps in what is left. (Left to the text, a label squeezed below its longest word would be
+ * broken inside that word.)
+ */
+export function LabelValueRow({ label, value }: { label: ReactNode; value: ReactNode }) {
+  return (
+    <View style={styles.labelValue}>
+      <View style={styles.rowLabel}>{label}</View>
+      <View style={styles.rowValue}>{value}</View>
+    </View>
+  );
+}
+
 /** The upper-cased first character of a trimmed name, "?" for a blank one. */
 export function personInitial(name: string): string {
   const first = Array.from((name ?? '').trim())[0];
@@ -439,6 +454,9 @@ const styles = StyleSheet.create({
   bar: { height: '100%', backgroundColor: palette.primary },
   spread: { flexDirection: 'row', alignItems: 'center' },
   spreadGap: { gap: 10 },
+  labelValue: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  rowLabel: { flexShrink: 0, maxWidth: '60%' },
+  rowValue: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, alignItems: 'flex-end' },
   person: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   initialCircle: {
     width: sizes.personCircle,

@@ -2,6 +2,7 @@
 export * from './tokens';
 export * from './color';
 export * from './text';
+export * from './title';
 export * from './fonts';
 export * from './theme';
 export * from './carbon_background';

@@ -33,6 +33,15 @@ export function styleOf(node: { props: Record<string, unknown> }): Record<string
   return (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
 }
 
+/**
+ * What a text drawn in one of the theme's styles carries of it: family, drawn weight, size and
+ * line height, to match against the flattened style of a host text.
+ */
+export function themeFont(name: 'titleLarge' | 'titleMedium' | 'headlineMedium') {
+  const { fontFamily, fontWeight, fontSize, lineHeight } = theme.fonts[name];
+  return { fontFamily, fontWeight, fontSize, lineHeight };
+}
+
 /** Renders kit pieces with the app's theme and overlay host, without the page stack. */
 export function renderKit(element: ReactElement) {
   return render(

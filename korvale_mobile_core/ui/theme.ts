@@ -15,15 +15,20 @@ function kitVariant(size: number, weight: FontWeightValue, lineHeight: number) {
   return { fontFamily, fontWeight, fontSize: size, lineHeight, letterSpacing: 0 };
 }
 
-/** The variants the app sets itself; the rest keep Paper's sizes in Jost of the same weight. */
-const kitVariants: Partial<Record<VariantName, ReturnType<typeof kitVariant>>> = {
+/**
+ * The variants the app sets itself; the rest keep Paper's sizes in Jost of the same weight.
+ * The kit's own texts in a theme style (`LargeTitle`) take theirs from here too.
+ */
+export const kitTypescale = {
   headlineMedium: kitVariant(32, 800, 40),
   titleLarge: kitVariant(22, 800, 28),
   titleMedium: kitVariant(16, 600, 24),
   bodyLarge: kitVariant(16, 500, 24),
   bodyMedium: kitVariant(15, 500, 20),
   labelLarge: kitVariant(15, 700, 20),
-};
+} as const;
+
+const kitVariants: Partial<Record<VariantName, ReturnType<typeof kitVariant>>> = kitTypescale;
 
 function jostTypescale(): PaperTypescale {
   const base = MD3LightTheme.fonts;

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from './support/a11y';
 import { appTest, openApp } from './support/app_test';
@@ -21,6 +21,37 @@ function pageWith(page: Page, title: string, save: string) {
     .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
     .filter({ has: page.getByRole('button', { name: save, exact: true }) })
     .last();
+}
+
+/**
+ * The lines a text element is drawn in, as the browser broke it: a new line starts where a
+ * character stands lower than the one before it.
+ */
+function drawnLines(text: Locator): Promise<string[]> {
+  return text.evaluate((element) => {
+    const node = element.firstChild;
+    if (node === null || node.nodeType !== Node.TEXT_NODE) return [element.textContent ?? ''];
+    const content = node.textContent ?? '';
+    const range = document.createRange();
+    const lines: string[] = [];
+    let top: number | null = null;
+    for (let i = 0; i < content.length; i++) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = range.getClientRects()[0];
+      // A blank at the end of a line has no box of its own.
+      if (rect === undefined || rect.width === 0) {
+        if (lines.length > 0) lines[lines.length - 1] += content[i];
+        continue;
+      }
+      if (top === null || rect.top > top + rect.height / 2) {
+        lines.push('');
+        top = rect.top;
+      }
+      lines[lines.length - 1] += content[i];
+    }
+    return lines;
+  });
 }
 
 async function openHood(page: Page) {
@@ -89,6 +120,27 @@ describe('tech card', () => {
       expect(stub().workshop.task(TASK)?.status).toBe('qc');
     },
     90_000,
+  );
+
+  appTest(
+    'on a phone-wide screen a row label breaks only between words; its long value wraps instead',
+    async ({ page }) => {
+      const { screen } = await openHood(page);
+      const label = screen.getByText('Межслойная сушка', { exact: true });
+      await label.waitFor();
+      const value = screen.getByText(/^2 ч × 2 = 4 ч · /);
+      expect(await value.textContent()).toBe('2 ч × 2 = 4 ч · инфракрасная лампа · 40 °C');
+
+      const labelLines = await drawnLines(label);
+      expect(labelLines.map((line) => line.trim())).toEqual(
+        labelLines.length === 1 ? ['Межслойная сушка'] : ['Межслойная', 'сушка'],
+      );
+      // The value gave way: it is drawn in more than one line, each broken at a blank.
+      const valueLines = await drawnLines(value);
+      expect(valueLines.length).toBeGreaterThan(1);
+      expect(valueLines.join('')).toBe(await value.textContent());
+      for (const line of valueLines.slice(0, -1)) expect(line.endsWith(' ')).toBe(true);
+    },
   );
 
   appTest('the additional materials of a task are set from its card', async ({ page }) => {

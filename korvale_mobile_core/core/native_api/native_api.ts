@@ -1,6 +1,6 @@
 import { buildSettings, REALM } from '../build_settings';
 import { isJsonObject, type JsonObject } from '../json';
-import { jsonText } from '../native_app/formatters';
+import { memberText } from '../native_app/formatters';
 import { DeviceTokenStore } from './device_token_store';
 import {
   buildMultipart,
@@ -175,7 +175,7 @@ export class NativeApi {
     let message: string;
     if (typeof error === 'string') message = error;
     // An object without a message would otherwise show the user an empty or "null" line.
-    else if (isJsonObject(error) && error.message != null) message = jsonText(error.message);
+    else if (isJsonObject(error) && error.message != null) message = memberText(error, 'message');
     else message = failedRequestText(response.status);
     return new NativeError(response.status, message);
   }
@@ -332,7 +332,7 @@ export class NativeApi {
     }
     this.accessToken = reply.access_token;
     this.refreshToken = reply.refresh_token;
-    this.displayName = jsonText(reply.name);
+    this.displayName = memberText(reply, 'name');
     this.roles = Array.isArray(reply.roles)
       ? reply.roles.filter((r): r is string => typeof r === 'string')
       : [];
@@ -410,8 +410,11 @@ export class NativeApi {
       body: { email: email.trim() },
     });
     if (answer.status !== 200) throw this.error(answer);
-    const message = answer.json.message;
-    return message === undefined || message === null ? DEFAULT_RESET_TEXT : jsonText(message);
+    const reply = answer.json;
+    const message = reply.message;
+    return message === undefined || message === null
+      ? DEFAULT_RESET_TEXT
+      : memberText(reply, 'message');
   }
 
   /** Employees' accounts are made by the management: this never succeeds. */

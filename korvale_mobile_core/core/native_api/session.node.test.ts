@@ -85,6 +85,18 @@ describe('login', () => {
     expect(api.displayName).toBe(shown);
   });
 
+  it('a signed-in name the server wrote as a real without a fraction shows as written', async () => {
+    const written = JSON.stringify(reply('a', 'r')).replace(/}$/, ',"name":5.0}');
+    serve({
+      'POST /mobile/v1/auth/login/': (_q, res) => {
+        res.writeHead(200).end(written);
+      },
+    });
+    const api = makeApi();
+    await api.login('u', 'p');
+    expect(api.displayName).toBe('5.0');
+  });
+
   it('a reply without name or roles gives "" and no role codes', async () => {
     serve({ 'POST /mobile/v1/auth/login/': (_q, res) => json(res, 200, reply('a', 'r')) });
     const api = makeApi();
@@ -415,8 +427,14 @@ describe('requestPasswordReset and register', () => {
   it.each([
     [{ message: 'Письмо отправлено на почту.' }, 'Письмо отправлено на почту.'],
     [{}, 'Если почта указана у сотрудника, письмо отправлено.'],
+    ['{"message": 2.0}', '2.0'],
   ])('an answer %j gives %j', async (answer, text) => {
-    serve({ 'POST /mobile/v1/auth/password-reset/': (_q, res) => json(res, 200, answer) });
+    serve({
+      'POST /mobile/v1/auth/password-reset/': (_q, res) => {
+        if (typeof answer === 'string') res.writeHead(200).end(answer);
+        else json(res, 200, answer);
+      },
+    });
     const api = makeApi();
     expect(await api.requestPasswordReset('  ivan@example.com \n')).toBe(text);
     expect(bodyOf('POST', '/mobile/v1/auth/password-reset/')).toEqual([

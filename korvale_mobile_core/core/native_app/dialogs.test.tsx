@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render_screen';
+import { readJson } from '../json_reader';
 import { KorvaleTextButton } from '../../ui';
 import { setSpeechRecognizerForTesting } from '../platform/speech_recognizer';
 import type { SpeechRecognizer, SpeechResult } from '../platform/speech_recognizer_types';
@@ -155,6 +156,12 @@ describe('pick', () => {
       .map((b) => b.props.accessibilityLabel as string)
       .filter((l) => people.some((p) => String(p.name) === l));
     expect(labels).toEqual(people.map((p) => String(p.name)));
+  });
+
+  it('names an option the server wrote as a real without a fraction as written', async () => {
+    const { Screen } = openPick(readJson('[{"id": 1, "name": 2.0}]') as PickItem[]);
+    await openDialog(Screen);
+    expect(screen.getByLabelText('2.0')).toBeTruthy();
   });
 
   it('gives nothing when dismissed', async () => {

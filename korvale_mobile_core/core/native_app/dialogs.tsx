@@ -11,8 +11,9 @@ import {
   DialogScrollBody,
   DialogTitle,
 } from '../../ui/dialog';
+import type { JsonObject } from '../json';
 import { HoldToDictate } from '../hold_to_dictate';
-import { jsonText } from './formatters';
+import { memberText } from './formatters';
 import type { ScreenContext } from './screen_context';
 
 /** The keyboard's capitalisation mode. */
@@ -165,7 +166,7 @@ export function pick<Id = unknown>(
             {items.map((item, index) => (
               <DialogOption
                 key={index}
-                label={jsonText(item?.name)}
+                label={memberText(item as JsonObject | undefined, 'name')}
                 onTap={() => close(item?.id as Id)}
               />
             ))}
@@ -196,7 +197,7 @@ export function pickInSheet<Id = unknown>(
           {items.map((item, index) => (
             <DialogOption
               key={index}
-              label={jsonText(item?.name)}
+              label={memberText(item as JsonObject | undefined, 'name')}
               onTap={() => close(item?.id as Id)}
             />
           ))}

@@ -1,7 +1,10 @@
+import type { JsonObject, JsonValue } from '../json';
+import { readJson } from '../json_reader';
 import {
   displayDate,
   displayPerson,
   jsonText,
+  memberText,
   parseIsoDate,
   shortDate,
   shortMoment,
@@ -247,5 +250,31 @@ describe('jsonText', () => {
     [{ id: 3, name: 'Анна' }, '{"id":3,"name":"Анна"}'],
   ])('writes %j as %j', (input, expected) => {
     expect(jsonText(input)).toBe(expected);
+  });
+});
+
+describe('memberText', () => {
+  const reply = readJson(
+    '{"real": 2.0, "int": 2, "text": "2.0", "nested": {"a": 1}, "none": null, "list": [3.0, 3]}',
+  ) as JsonObject;
+
+  it.each<[string | number, string]>([
+    ['real', '2.0'],
+    ['int', '2'],
+    ['text', '2.0'],
+    ['nested', '{"a":1}'],
+    ['none', ''],
+    ['missing', ''],
+  ])('writes the member %j as %j', (key, expected) => {
+    expect(memberText(reply, key)).toBe(expected);
+  });
+
+  it('reads the members of a list by index', () => {
+    const list = reply.list as JsonValue[];
+    expect([memberText(list, 0), memberText(list, 1), memberText(null, 0)]).toEqual([
+      '3.0',
+      '3',
+      '',
+    ]);
   });
 });

@@ -4,7 +4,7 @@
 // Dates are parsed and written by hand: Hermes' Intl follows the phone's ICU and differs
 // between versions, and `new Date(text)` accepts far more than ISO 8601.
 
-import { numberText } from '../json';
+import { type JsonObject, type JsonValue, numberText, valueText } from '../json';
 
 const NOT_SET = 'не указан';
 const DOT = ' · ';
@@ -20,6 +20,19 @@ export function jsonText(value: unknown): string {
   } catch {
     return String(value);
   }
+}
+
+/**
+ * `jsonText` of one member of a decoded object or list: a real the server wrote without a
+ * fraction keeps its point (2.0 reads "2.0"), which the value alone no longer knows.
+ */
+export function memberText(
+  container: JsonObject | readonly JsonValue[] | null | undefined,
+  key: string | number,
+): string {
+  if (!container) return '';
+  const value = (container as Record<string | number, unknown>)[key];
+  return typeof value === 'number' ? valueText(container, key) : jsonText(value);
 }
 
 const ISO =

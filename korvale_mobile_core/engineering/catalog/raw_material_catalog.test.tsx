@@ -8,6 +8,7 @@ import type { JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { usePages } from '../../core/native_app/pages';
 import { KorvaleButton } from '../../ui';
+import { styleOf, themeFont } from '../../ui/test_support';
 import { materialTexts } from '../media';
 import { catalogTexts, priceLine, RawMaterialCatalog } from './raw_material_catalog';
 
@@ -118,6 +119,9 @@ describe('RawMaterialCatalog', () => {
     ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
+    expect(styleOf(screen.getByRole('header', { name: 'Стеклоткань Т-13' }))).toMatchObject(
+      themeFont('titleLarge'),
+    );
     const normal = screen.getByText('420 ₽ / м²');
     expect(StyleSheet.flatten(normal.props.style)).toMatchObject({
       textDecorationLine: 'line-through',

@@ -11,7 +11,15 @@ import { usePage, usePages } from '../../core/native_app/pages';
 import { useScreenContext } from '../../core/native_app/screen_context';
 import { useServerImage } from '../../core/native_app/use_server_image';
 import { imageDataUri } from '../../core/photo_viewer';
-import { Decoration, GlassCard, KorvaleButton, KText, palette, ScreenHeader } from '../../ui';
+import {
+  Decoration,
+  GlassCard,
+  KorvaleButton,
+  KText,
+  LargeTitle,
+  palette,
+  ScreenHeader,
+} from '../../ui';
 import { openPublishedMedia, publishedCaption } from '../media';
 
 export const catalogTexts = {
@@ -128,9 +136,7 @@ const MaterialCard = memo(function MaterialCard({
   const special = present(item.special_text);
   return (
     <GlassCard padding={16} style={styles.card}>
-      <KText size={22} weight={700} accessibilityRole="header">
-        {jsonText(item.name)}
-      </KText>
+      <LargeTitle>{jsonText(item.name)}</LargeTitle>
       {sku !== '' ? (
         <KText size={12} weight={500} color={palette.muted}>
           {`Артикул ${sku}`}

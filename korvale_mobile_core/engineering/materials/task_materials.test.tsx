@@ -7,6 +7,7 @@ import {
   makeTestApi,
 } from '../../../test/support/fake_server_client';
 import type { JsonObject } from '../../core/json';
+import { readJson } from '../../core/json_reader';
 import { TASK_MATERIALS_PATH, taskMaterialsSavePath } from '../engineering_paths';
 import { POSITIVE_QUANTITY, TaskMaterialsEditor } from './task_materials';
 
@@ -70,6 +71,19 @@ describe('TaskMaterialsEditor', () => {
     ];
     await waitFor(() => expect(pushed.results).toEqual([lines]));
     expect(server.saves()).toEqual([{ items: lines }]);
+  });
+
+  it('starts from a quantity the server wrote as a real as written and saves that text', async () => {
+    const server = materialsServer();
+    const consumables = readJson('[{"material_id": 2, "quantity": 2.0, "additional": true}]');
+    await openEditor(server, consumables as JsonObject[]);
+
+    expect(screen.getByLabelText('Количество, л').props.value).toBe('2.0');
+    await fireEvent.press(saveButton());
+
+    await waitFor(() =>
+      expect(server.saves()).toEqual([{ items: [{ material_id: 2, quantity: '2.0', unit: 'л' }] }]),
+    );
   });
 
   it('sends an empty list when nothing is chosen', async () => {

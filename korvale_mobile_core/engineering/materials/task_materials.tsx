@@ -9,7 +9,7 @@ import { commaToPoint, readDecimal } from '../../core/decimal';
 import { asInt, asObjects, asText, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { failureDescription } from '../../core/native_app/failure_text';
-import { jsonText } from '../../core/native_app/formatters';
+import { memberText } from '../../core/native_app/formatters';
 import { usePage } from '../../core/native_app/pages';
 import { RowList } from '../../core/native_app/row_list';
 import { useScreenContext } from '../../core/native_app/screen_context';
@@ -68,7 +68,7 @@ export function initialChoice(directory: TaskMaterial[], lines: JsonObject[]): M
   const chosen = new Set<number>();
   for (const material of directory) {
     const line = lines.find((l) => asInt(l.material_id) === material.id);
-    quantities.set(material.id, line ? jsonText(line.quantity) : '');
+    quantities.set(material.id, line ? memberText(line, 'quantity') : '');
     if (line) chosen.add(material.id);
   }
   return { quantities, chosen };

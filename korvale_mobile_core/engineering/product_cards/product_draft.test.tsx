@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeTestApi, routeTable } from '../../../test/support/fake_server_client';
 import { renderScreen } from '../../../test/render_screen';
 import type { JsonObject } from '../../core/json';
+import { styleOf, themeFont } from '../../ui/test_support';
 import { pickDocument } from '../../core/platform/document_picker';
 import { draftButtons, draftTexts, ProductDraftScreen } from './product_draft';
 
@@ -115,6 +116,33 @@ describe('ProductDraftScreen', () => {
         'Расчёт по последнему сохранению: заполните цены сырья и работу. Ручная себестоимость хранится отдельно.',
       ),
     ).toBeTruthy();
+  });
+
+  it('asks a new card without a code for one before the requirement preview, sending nothing', async () => {
+    const s = await open({ code: '', version: 0, data: { kind: 'PART' } });
+    await fireEvent.press(button(draftTexts.requirement));
+    await settle();
+    expect(screen.getByText('Сначала укажите ID изделия.')).toBeTruthy();
+    expect(screen.queryByText('Не удалось выполнить запрос. Проверьте соединение.')).toBeNull();
+    expect(s.calls).toHaveLength(0);
+  });
+
+  it('draws every section heading in the theme’s large title style', async () => {
+    await open();
+    const headings = [
+      draftTexts.compatibility,
+      draftTexts.kits,
+      draftTexts.materials,
+      draftTexts.economics,
+      draftTexts.norms,
+      draftTexts.media,
+    ];
+    for (const name of headings) {
+      expect([name, styleOf(screen.getByRole('header', { name }))]).toEqual([
+        name,
+        expect.objectContaining(themeFont('titleLarge')),
+      ]);
+    }
   });
 
   it('shows a code read-only for an unsaved card that has one, and no kit of its own code', async () => {

@@ -22,6 +22,7 @@ import {
   KorvaleChoiceField,
   KorvaleTextField,
   KText,
+  LargeTitle,
   NoteBox,
   palette,
   ScreenHeader,
@@ -328,12 +329,12 @@ export function ProductDraftScreen({
             onSelected={busy ? undefined : setGroup}
           />,
           field('description'),
-          <Heading key="compat" text={draftTexts.compatibility} />,
+          <LargeTitle key="compat">{draftTexts.compatibility}</LargeTitle>,
           field('brand'),
           field('model'),
           field('generation'),
           field('years'),
-          <Heading key="kits" text={draftTexts.kits} />,
+          <LargeTitle key="kits">{draftTexts.kits}</LargeTitle>,
           ...offered.map((kit) => {
             const kitCode = jsonText(kit.code);
             const ticked = kits.includes(kitCode);
@@ -353,7 +354,7 @@ export function ProductDraftScreen({
               />
             );
           }),
-          <Heading key="materials" text={draftTexts.materials} />,
+          <LargeTitle key="materials">{draftTexts.materials}</LargeTitle>,
           ...lines.map((line, i) => (
             <LineCard
               key={`line-${line.key}`}
@@ -384,7 +385,7 @@ export function ProductDraftScreen({
           <KText key="materials-total" size={15} weight={600}>
             {`${draftTexts.materialsTotal}${savedValue(saved, 'materials_total', draftTexts.notCalculatedMany)} ₽`}
           </KText>,
-          <Heading key="economics" text={draftTexts.economics} />,
+          <LargeTitle key="economics">{draftTexts.economics}</LargeTitle>,
           ...ECONOMICS_KEYS.map((key) => field(key, { number: true })),
           <KText key="cost" size={15} weight={600}>
             {`Себестоимость: ${savedValue(saved, 'effective_cost', draftTexts.notCalculated)} ₽ · ${modeText(saved.cost_mode)}`}
@@ -402,7 +403,7 @@ export function ProductDraftScreen({
                 : `${savedValue(saved, 'calculated_cost', '')} ₽`) +
               draftTexts.calculationTail}
           </KText>,
-          <Heading key="norms" text={draftTexts.norms} />,
+          <LargeTitle key="norms">{draftTexts.norms}</LargeTitle>,
           <KorvaleButton
             key="technology"
             kind="secondary"
@@ -429,7 +430,7 @@ export function ProductDraftScreen({
             label={draftTexts.requirement}
             onTap={enabled.requirement ? () => void requirement() : undefined}
           />,
-          <Heading key="media" text={draftTexts.media} />,
+          <LargeTitle key="media">{draftTexts.media}</LargeTitle>,
           <KText key="media-note" size={14} weight={500} color={palette.muted}>
             {draftTexts.mediaNote}
           </KText>,
@@ -457,14 +458,6 @@ export function ProductDraftScreen({
         ])}
       </ScrollView>
     </View>
-  );
-}
-
-function Heading({ text }: { text: string }) {
-  return (
-    <KText size={22} weight={700} accessibilityRole="header">
-      {text}
-    </KText>
   );
 }
 

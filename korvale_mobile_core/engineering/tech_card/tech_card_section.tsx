@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { flag } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { usePages } from '../../core/native_app/pages';
-import { SpreadRow } from '../../ui/blocks';
+import { LabelValueRow } from '../../ui/blocks';
 import { KorvaleButton } from '../../ui/controls';
 import { KText } from '../../ui/text';
 import { palette } from '../../ui/tokens';
@@ -120,14 +120,14 @@ export const TechCardSection = memo(function TechCardSection({
 function Row({ row }: { row: CardRow }) {
   const weight = row.bold ? 700 : 500;
   return (
-    <SpreadRow
-      left={
+    <LabelValueRow
+      label={
         <KText size={14} weight={weight} color={row.bold ? palette.ink : palette.muted}>
           {row.label}
         </KText>
       }
-      right={
-        <KText size={14} weight={weight}>
+      value={
+        <KText size={14} weight={weight} style={styles.value}>
           {row.value}
         </KText>
       }
@@ -137,4 +137,6 @@ function Row({ row }: { row: CardRow }) {
 
 const styles = StyleSheet.create({
   card: { gap: 6 },
+  // A value that wraps keeps its lines at the right edge.
+  value: { textAlign: 'right' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderScreen, STILL_PAGES } from '../../../test/render_screen';
 import type { JsonObject, JsonValue } from '../../core/json';
+import { readJson } from '../../core/json_reader';
 import { type ScreenContext, useScreenContext } from '../../core/native_app/screen_context';
 import { KorvaleTextButton } from '../../ui';
 import { renderedWeight } from '../../ui/text';
@@ -149,6 +150,19 @@ describe('choice', () => {
     await fireEvent.press(screen.getAllByRole('button', { name: '1' })[0]);
     expect(stored).toEqual([['mode', '1']]);
     expect(selectedChips()).toEqual(['1']);
+  });
+
+  it('labels each option as the server wrote it, a real keeping its point', async () => {
+    const written = readJson(
+      '{"key": "mode", "label": "Как", "type": "choice", "options": [2.0, 2, "лак", {"a": 1}]}',
+    ) as JsonObject;
+    await renderField(written);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      '2.0',
+      '2',
+      'лак',
+      '{"a":1}',
+    ]);
   });
 });
 

@@ -5,7 +5,7 @@ import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { asText, type JsonObject, type JsonValue } from '../../core/json';
-import { jsonText } from '../../core/native_app/formatters';
+import { memberText } from '../../core/native_app/formatters';
 import type { ScreenContext } from '../../core/native_app/screen_context';
 import {
   DialogActions,
@@ -124,7 +124,7 @@ function ChoiceInput({ field, answers, onStore }: SurveyFieldInputProps) {
       {options.map((option, i) => (
         <KorvaleChip
           key={i}
-          label={jsonText(option)}
+          label={memberText(options, i)}
           selected={sameValue(answer, option)}
           boldSelected
           onTap={() => onStore(key, option)}

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { commaToPoint, readDecimal } from '../../core/decimal';
 import type { JsonObject, JsonValue } from '../../core/json';
-import { jsonText } from '../../core/native_app/formatters';
+import { jsonText, memberText } from '../../core/native_app/formatters';
 import { copyRow, idRowKeys } from '../../core/native_app/row_keys';
 import {
   GlassCard,
@@ -163,18 +163,18 @@ const StepCard = memo(function StepCard({
       <KText size={16} weight={700}>{`Этап ${index + 1}`}</KText>
       <KorvaleTextField
         label={stepTexts.name}
-        defaultValue={jsonText(step.name)}
+        defaultValue={memberText(step, 'name')}
         onChangeText={(text) => onUpdate(index, 'name', text)}
       />
       <KorvaleTextField
         label={stepTexts.active}
-        defaultValue={jsonText(step.active_hours)}
+        defaultValue={memberText(step, 'active_hours')}
         keyboardType="decimal-pad"
         onChangeText={(text) => onUpdate(index, 'active_hours', commaToPoint(text))}
       />
       <KorvaleTextField
         label={stepTexts.wait}
-        defaultValue={jsonText(step.wait_hours)}
+        defaultValue={memberText(step, 'wait_hours')}
         keyboardType="decimal-pad"
         onChangeText={(text) => onUpdate(index, 'wait_hours', commaToPoint(text))}
       />

@@ -105,6 +105,21 @@ describe('TechnologyScreen', () => {
     expect((s.sent('POST', PATH)[1].body as { version: number }).version).toBe(4);
   });
 
+  it('shows the numbers the server wrote as reals as written and sends the layers back as that text', async () => {
+    const written =
+      '{"version": 3, "data": {"layers": 2.0, "drying_hours": 12.0, "operations":' +
+      ' [{"id": "op-1", "name": "Выкладка", "active_hours": 1.0, "wait_hours": 0.0}]}}';
+    const s = await open(
+      server(3, { [`GET ${PATH}`]: { status: 200, body: new TextEncoder().encode(written) } }),
+    );
+    for (const value of ['2.0', '12.0', '1.0', '0.0'])
+      expect(screen.getByDisplayValue(value)).toBeTruthy();
+    await fireEvent.press(button(technologyTexts.save));
+    await settle();
+    const body = s.sent('POST', PATH)[0].body as { data: Record<string, unknown> };
+    expect(body.data).toMatchObject({ layers: '2.0', drying_hours: '12.0' });
+  });
+
   it('keeps the texts and the version after a refused save and can save again', async () => {
     const s = await open(
       server(3, { [`POST ${PATH}`]: { status: 409, body: { error: 'Версия устарела.' } } }),

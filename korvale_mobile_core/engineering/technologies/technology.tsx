@@ -7,7 +7,7 @@ import { asInt, asObjects, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { action } from '../../core/native_app/action';
 import { DataPanel, type PanelLister } from '../../core/native_app/data_panel';
-import { jsonText } from '../../core/native_app/formatters';
+import { jsonText, memberText } from '../../core/native_app/formatters';
 import { usePages } from '../../core/native_app/pages';
 import { useScreenContext } from '../../core/native_app/screen_context';
 import { useBusy } from '../../core/native_app/use_busy';
@@ -56,10 +56,10 @@ export const technologyTexts = {
 
 export const TECHNOLOGY_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'mp4', 'pdf'] as const;
 
-/** The five texts of a record's data: absent or null is empty, a number its text. */
+/** The five texts of a record's data: absent or null is empty, a number its text as written. */
 export function readTechnologyTexts(data: JsonObject): TechnologyTexts {
   const texts = {} as TechnologyTexts;
-  for (const key of TECHNOLOGY_KEYS) texts[key] = jsonText(data[key]);
+  for (const key of TECHNOLOGY_KEYS) texts[key] = memberText(data, key);
   return texts;
 }
 

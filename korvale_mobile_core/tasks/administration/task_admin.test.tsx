@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render_screen';
-import { type FakeAnswer } from '../../../test/support/fake_server_client';
+import { type FakeAnswer, makeTestApi, routeTable } from '../../../test/support/fake_server_client';
 import { pageServer } from '../../../test/support/page_server';
 import { closedText, OPEN_PAGE, PageOpener } from '../../../test/support/page_opener';
 import type { JsonObject } from '../../core/json';
+import { readJson } from '../../core/json_reader';
 import { pickDay, pickTime } from '../../core/platform/date_time_picker';
 import { adminChanges, type AdminEdits, TaskAdminScreen } from './task_admin';
 
@@ -40,6 +41,12 @@ const REPLY: JsonObject = {
 };
 
 const edits = (e: Partial<AdminEdits>): AdminEdits => ({ text: {}, ...e });
+
+/** The reply as the server wrote it, with reals without a fraction. */
+const WRITTEN_REALS_TEXT = JSON.stringify(REPLY)
+  .replace('"quantity":2,', '"quantity":2.0,')
+  .replace('"cost":4500,', '"cost":4500.0,');
+const WRITTEN_REALS = readJson(WRITTEN_REALS_TEXT) as JsonObject;
 
 describe('adminChanges', () => {
   it.each<[string, JsonObject, AdminEdits, JsonObject]>([
@@ -100,6 +107,18 @@ describe('adminChanges', () => {
       edits({ assignee: 11 }),
       { assignee: 11 },
     ],
+    [
+      'a quantity the server wrote as 2.0, typed 2.0',
+      WRITTEN_REALS,
+      edits({ text: { quantity: '2.0' } }),
+      {},
+    ],
+    [
+      'a quantity the server wrote as 2.0, typed 2',
+      WRITTEN_REALS,
+      edits({ text: { quantity: '2' } }),
+      { quantity: '2' },
+    ],
   ])('%s', (_name, reply, changed, body) => {
     const sent = adminChanges(reply, changed);
     expect(sent).toEqual(body);
@@ -110,7 +129,7 @@ describe('adminChanges', () => {
 const adminServer = (reply: JsonObject, answers: FakeAnswer[] = []) =>
   pageServer(PATH, reply, answers);
 
-async function openAdmin(server: ReturnType<typeof adminServer>) {
+async function openAdmin(server: Pick<ReturnType<typeof adminServer>, 'api'>) {
   await renderScreen(
     <PageOpener page={<TaskAdminScreen api={server.api} taskId={512} onExpired={() => {}} />} />,
   );
@@ -182,6 +201,26 @@ describe('TaskAdminScreen', () => {
         'Стоимость 4500.50 ₽ · работа оплачена. Чтобы изменить, снимите отметку об оплате.',
       ),
     ).toBeTruthy();
+  });
+
+  it.each<[string, string, () => void]>([
+    [
+      'the quantity and the cost in their fields',
+      WRITTEN_REALS_TEXT,
+      () => {
+        expect(screen.getByLabelText('Количество').props.value).toBe('2.0');
+        expect(screen.getByLabelText('Стоимость операции, ₽').props.value).toBe('4500.0');
+      },
+    ],
+    [
+      'a paid cost as locked text',
+      WRITTEN_REALS_TEXT.replace('"payment":null', '"payment":{}'),
+      () => expect(screen.getByText(/^Стоимость 4500\.0 ₽ · работа оплачена/)).toBeTruthy(),
+    ],
+  ])('shows %s as the server wrote them, reals keeping their point', async (_n, text, check) => {
+    const body = new TextEncoder().encode(text);
+    await openAdmin(makeTestApi(routeTable({ [`GET ${PATH}`]: { status: 200, body } })));
+    check();
   });
 
   it('shows no executor for an absent assignee or one not offered', async () => {

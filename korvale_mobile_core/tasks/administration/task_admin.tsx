@@ -4,11 +4,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { asInt, asObjects, asText, type JsonObject, type JsonValue } from '../../core/json';
+import { asInt, asObjects, asText, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { action } from '../../core/native_app/action';
 import { DataPanel } from '../../core/native_app/data_panel';
-import { jsonText } from '../../core/native_app/formatters';
+import { memberText } from '../../core/native_app/formatters';
 import { usePage } from '../../core/native_app/pages';
 import { type ScreenContext, useScreenContext } from '../../core/native_app/screen_context';
 import { useBusy } from '../../core/native_app/use_busy';
@@ -62,8 +62,11 @@ function shown(reply: JsonObject, key: AdminTextKey): boolean {
   return !(fromOrder(reply) && ORDER_KEYS.has(key));
 }
 
-/** A reply value as the field shows it: a text as it is, a number in decimal, null as empty. */
-const replyText = (value: JsonValue | undefined) => jsonText(value);
+/**
+ * A reply value as the field shows it: a text as it is, a number as the server wrote it (2.0
+ * stays 2.0), null as empty.
+ */
+const replyText = (reply: JsonObject, key: AdminTextKey) => memberText(reply, key);
 
 /**
  * The body of a save, judged against the latest reply: each shown text the manager edited whose
@@ -75,7 +78,7 @@ export function adminChanges(reply: JsonObject, edits: AdminEdits): JsonObject {
     const typed = edits.text[key];
     if (typed === undefined || !shown(reply, key)) continue;
     const trimmed = typed.trim();
-    if (trimmed !== replyText(reply[key])) body[key] = trimmed;
+    if (trimmed !== replyText(reply, key)) body[key] = trimmed;
   }
   if (edits.assignee !== undefined && edits.assignee !== asInt(reply.assignee)) {
     body.assignee = edits.assignee;
@@ -176,7 +179,7 @@ function TaskAdminForm({
   const number = asText(reply.number);
   const deleteBlock = asText(reply.delete_block);
 
-  const value = (key: AdminTextKey) => edits.text[key] ?? replyText(reply[key]);
+  const value = (key: AdminTextKey) => edits.text[key] ?? replyText(reply, key);
   const setText = (key: AdminTextKey) => (text: string) =>
     onEdit((old) => ({ ...old, text: { ...old.text, [key]: text } }));
 
@@ -261,7 +264,7 @@ function TaskAdminForm({
       <TaskDeadlineField deadline={value('deadline')} onChange={setText('deadline')} enabled />
       {paid(reply) ? (
         <KText size={15} weight={500}>
-          {`Стоимость ${replyText(reply.cost)} ₽ · работа оплачена. Чтобы изменить, снимите отметку об оплате.`}
+          {`Стоимость ${replyText(reply, 'cost')} ₽ · работа оплачена. Чтобы изменить, снимите отметку об оплате.`}
         </KText>
       ) : (
         field('cost', 'Стоимость операции, ₽', 1, 'decimal')

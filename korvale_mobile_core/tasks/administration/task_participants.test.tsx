@@ -15,7 +15,7 @@ const USERS = [
   { id: 3, name: 'Олег Контроль' },
 ];
 
-const sharesServer = (form: JsonObject, answers: FakeAnswer[] = []) =>
+const sharesServer = (form: JsonObject | string, answers: FakeAnswer[] = []) =>
   pageServer(PATH, form, answers);
 
 async function openPage(server: ReturnType<typeof sharesServer>) {
@@ -72,6 +72,20 @@ describe('TaskParticipants', () => {
         ],
       },
     ]);
+  });
+
+  it('starts a share the server wrote as a real without a fraction as written and sends that text', async () => {
+    const server = sharesServer(
+      '{"participants": [{"user_id": 12, "percent": 60.0}], "assignee_id": 12, "version": 1,' +
+        ' "users": [{"id": 12, "name": "Мария Соколова"}]}',
+    );
+    await openPage(server);
+    expect(field('Мария Соколова · основной исполнитель').props.value).toBe('60.0');
+    await save();
+    expect(within(await confirmation()).getByText('Мария Соколова: 60.0%')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Подтверждаю' }));
+    await waitFor(() => expect(server.sent()).toHaveLength(1));
+    expect(server.sent()[0].participants).toEqual([{ user_id: 12, percent: '60.0' }]);
   });
 
   it('lists a kept share of an employee the server no longer offers, by id', async () => {

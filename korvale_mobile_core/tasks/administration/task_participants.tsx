@@ -6,7 +6,7 @@ import { useReducer, useRef } from 'react';
 import { asInt, asObjects, asText, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { action } from '../../core/native_app/action';
-import { jsonText } from '../../core/native_app/formatters';
+import { memberText } from '../../core/native_app/formatters';
 import { usePage } from '../../core/native_app/pages';
 import { useScreenContext } from '../../core/native_app/screen_context';
 import { useBusy } from '../../core/native_app/use_busy';
@@ -47,7 +47,7 @@ export function initialShares(form: JsonObject): Shares {
   const shares: Shares = new Map();
   for (const participant of asObjects(form.participants)) {
     const id = asInt(participant.user_id);
-    if (id !== null) shares.set(id, jsonText(participant.percent));
+    if (id !== null) shares.set(id, memberText(participant, 'percent'));
   }
   const assignee = asInt(form.assignee_id);
   if (shares.size === 0 && assignee !== null) shares.set(assignee, '100');

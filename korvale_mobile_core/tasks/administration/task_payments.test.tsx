@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { renderScreen } from '../../../test/render_screen';
 import { type FakeAnswer, makeTestApi } from '../../../test/support/fake_server_client';
 import type { JsonObject } from '../../core/json';
+import { readJson } from '../../core/json_reader';
 import type { NativeApi } from '../../core/native_api';
 import { useScreenContext } from '../../core/native_app/screen_context';
 import { pickDay } from '../../core/platform/date_time_picker';
@@ -77,6 +78,10 @@ describe('paidSnack', () => {
     [{ done: 3, skipped: null }, 'Оплачено задач: 3.'],
     [{ done: 1, skipped: 2 }, 'Оплачено задач: 1, уже были оплачены: 2.'],
     [{ done: 0, skipped: 4 }, 'Оплачено задач: 0, уже были оплачены: 4.'],
+    [
+      readJson('{"done": 3.0, "skipped": 2.0}') as JsonObject,
+      'Оплачено задач: 3.0, уже были оплачены: 2.0.',
+    ],
   ])('%j reads %j', (reply, text) => {
     expect(paidSnack(reply)).toBe(text);
   });

@@ -9,7 +9,7 @@ import { Tappable } from '../../ui/tappable';
 import { asInt, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { action } from '../../core/native_app/action';
-import { jsonText } from '../../core/native_app/formatters';
+import { memberText } from '../../core/native_app/formatters';
 import type { ScreenContext } from '../../core/native_app/screen_context';
 import { pickDay } from '../../core/platform/date_time_picker';
 import { startOfDay } from '../../core/platform/date_time_picker_types';
@@ -47,8 +47,8 @@ const dayText = (day: Date) =>
 /** The snack bar after a marking: how many were marked, and how many had been paid before. */
 export function paidSnack(reply: JsonObject): string {
   const skipped = asInt(reply.skipped) ?? 0;
-  const before = skipped >= 1 ? `, уже были оплачены: ${skipped}` : '';
-  return `Оплачено задач: ${jsonText(reply.done)}${before}.`;
+  const before = skipped >= 1 ? `, уже были оплачены: ${memberText(reply, 'skipped')}` : '';
+  return `Оплачено задач: ${memberText(reply, 'done')}${before}.`;
 }
 
 /** The marking body: `ids` first, then the payment's keys in their own order. */

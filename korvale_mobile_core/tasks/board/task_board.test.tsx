@@ -391,6 +391,19 @@ describe('the board', () => {
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(0);
   });
 
+  it('prints a summary the server wrote as reals without a fraction as written', async () => {
+    const written = new TextEncoder().encode(
+      JSON.stringify(boardReply()).replace('"done":2,"total":5', '"done":2.0,"total":5.0'),
+    );
+    const server = boardServer(boardReply(), ['worker'], (req) =>
+      req.method === 'GET' && req.path.startsWith(BOARD)
+        ? { status: 200, body: written }
+        : undefined,
+    );
+    await showBoard(server);
+    expect(screen.getByText('2.0 из 5.0')).toBeTruthy();
+  });
+
   it('opens the task card of a tapped task and leaves the board as it was loaded', async () => {
     const server = boardServer(boardReply({ results: [task(42, { status: 'work' })] }));
     await showBoard(server);

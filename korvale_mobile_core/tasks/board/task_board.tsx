@@ -35,7 +35,15 @@ import { KorvaleIcon } from '../../ui/icons';
 import { PagingRow } from '../../ui/inputs';
 import { KText } from '../../ui/text';
 import { palette } from '../../ui/tokens';
-import { asList, asObjects, asText, flag, type JsonObject, type JsonValue } from '../../core/json';
+import {
+  asList,
+  asObjects,
+  asText,
+  flag,
+  type JsonObject,
+  type JsonValue,
+  valueText,
+} from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { action } from '../../core/native_app/action';
 import type { PanelList, PanelReload } from '../../core/native_app/data_panel';
@@ -349,7 +357,7 @@ const BoardHeader = memo(function BoardHeader(props: BoardHeaderProps) {
           <ProgressRing value={readShare(data.percent)} />
           <View style={styles.grow}>
             <KText size={18} weight={800}>
-              {`${countText(data.done)} из ${countText(data.total)}`}
+              {`${countText(data, 'done')} из ${countText(data, 'total')}`}
             </KText>
             <KText color={palette.muted} size={14} weight={500}>
               задач готово
@@ -394,9 +402,10 @@ function readShare(value: JsonValue | undefined): number {
   return typeof value === 'number' ? value / 100 : 0;
 }
 
-/** A count as the server sent it; missing reads as 0. */
-function countText(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '0' : asText(value) || '0';
+/** A count as the server wrote it (2.0 stays 2.0); missing reads as 0. */
+function countText(data: JsonObject, key: string): string {
+  const value = data[key];
+  return value === undefined || value === null ? '0' : valueText(data, key) || '0';
 }
 
 function CreateTile(props: BoardHeaderProps) {

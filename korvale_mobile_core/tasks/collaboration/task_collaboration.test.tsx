@@ -191,4 +191,14 @@ describe('TaskComments', () => {
     expect(screen.getByText('Пётр · не указано')).toBeTruthy();
     expect(screen.getByText('42')).toBeTruthy();
   });
+
+  it('prints a comment written as a real without a fraction as the server wrote it', async () => {
+    const written =
+      '{"results": [{"author": "Пётр", "at": null, "text": 2.0}], "next_offset": null}';
+    const { api } = threadServer({
+      0: [{ status: 200, body: new TextEncoder().encode(written) }],
+    });
+    await showThread(api);
+    expect(screen.getByText('2.0')).toBeTruthy();
+  });
 });

@@ -4,10 +4,10 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { asObjects, asText, type JsonObject } from '../../core/json';
+import { asObjects, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { failureDescription } from '../../core/native_app/failure_text';
-import { jsonText, parseIsoDate } from '../../core/native_app/formatters';
+import { jsonText, memberText, parseIsoDate } from '../../core/native_app/formatters';
 import { nextPageOffset } from '../../core/native_app/section/section_list';
 import { LoadingBar } from '../../ui/feedback';
 import { KorvaleTextButton } from '../../ui/inputs';
@@ -159,7 +159,7 @@ const CommentBubble = memo(function CommentBubble({
 }) {
   const mine = comment.mine === true;
   const look = mine ? BUBBLE.mine : BUBBLE.theirs;
-  const header = `${asText(comment.author)} · ${collaborationDate(comment.at)}`;
+  const header = `${memberText(comment, 'author')} · ${collaborationDate(comment.at)}`;
   return (
     <View
       style={[
@@ -172,7 +172,7 @@ const CommentBubble = memo(function CommentBubble({
         {header}
       </KText>
       <KText color={look.text} size={15} weight={500} selectable>
-        {jsonText(comment.text)}
+        {memberText(comment, 'text')}
       </KText>
     </View>
   );

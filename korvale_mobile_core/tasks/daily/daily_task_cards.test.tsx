@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../test/render_screen';
 import { type FakeAnswer, makeTestApi } from '../../../test/support/fake_server_client';
 import type { JsonObject } from '../../core/json';
+import { readJson } from '../../core/json_reader';
 import { DailyTaskCards, dueTomorrow, planProgress } from './daily_task_cards';
 
 function phoneZone(eastMinutes: number) {
@@ -170,6 +171,16 @@ describe('DailyTaskCards', () => {
       expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByText(/^Принято:/)).toBeNull();
     expect(button('Делегировать')).toBeNull();
+  });
+
+  it('prints a description and an object written as reals without a fraction as written', async () => {
+    const written = readJson(
+      '{"id": 31, "number": "T-31", "title": "Капот", "description": 2.0, "product": 5.0,' +
+        ' "status": "work"}',
+    ) as JsonObject;
+    await show({ tasks: [written] });
+    expect(screen.getByText('2.0')).toBeTruthy();
+    expect(screen.getByText('Объект: 5.0')).toBeTruthy();
   });
 
   it.each<[string, JsonObject, string]>([

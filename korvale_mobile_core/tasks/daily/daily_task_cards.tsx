@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { asInt, asObjects, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { failureDescription } from '../../core/native_app/failure_text';
-import { jsonText, parseIsoDate } from '../../core/native_app/formatters';
+import { jsonText, memberText, parseIsoDate } from '../../core/native_app/formatters';
 import { useScreenContext } from '../../core/native_app/screen_context';
 import { KorvaleButton, KorvaleButtonKind } from '../../ui/controls';
 import { KorvaleTextButton } from '../../ui/inputs';
@@ -147,11 +147,11 @@ const DailyTaskCard = memo(function DailyTaskCard({
   onChanged,
 }: DailyTaskCardProps) {
   const id = asInt(task.id);
-  const description = jsonText(task.description);
+  const description = memberText(task, 'description');
   const place = !missing(task.order)
-    ? jsonText(task.order)
+    ? memberText(task, 'order')
     : !missing(task.product)
-      ? jsonText(task.product)
+      ? memberText(task, 'product')
       : 'не указан';
   const deadline = `${dueTomorrow(task, new Date()) ? '❗ Завтра · ' : 'Срок: '}${collaborationDate(task.deadline)}`;
   const acknowledged = !missing(task.acknowledged_at);
@@ -163,20 +163,20 @@ const DailyTaskCard = memo(function DailyTaskCard({
   return (
     <View style={styles.card}>
       <KText size={15} weight={700}>
-        {`${jsonText(task.number)} · ${jsonText(task.title)}`}
+        {`${memberText(task, 'number')} · ${memberText(task, 'title')}`}
       </KText>
       {description !== '' ? line(description) : null}
       {line(`Объект: ${place}`)}
-      {line(`Исполнитель: ${jsonText(task.assignee)}`)}
+      {line(`Исполнитель: ${memberText(task, 'assignee')}`)}
       {line(`План: ${collaborationDate(task.planned_for)}`)}
       <KText color={task.overdue === true ? palette.error : palette.primary} size={14} weight={700}>
         {deadline}
       </KText>
-      {line(`Статус: ${jsonText(task.label)}`)}
-      {line(`Действия: ${jsonText(task.required_action)}`)}
+      {line(`Статус: ${memberText(task, 'label')}`)}
+      {line(`Действия: ${memberText(task, 'required_action')}`)}
       {acknowledged
         ? line(
-            `Принято: ${jsonText(task.acknowledged_by)} · ${collaborationDate(task.acknowledged_at)}`,
+            `Принято: ${memberText(task, 'acknowledged_by')} · ${collaborationDate(task.acknowledged_at)}`,
           )
         : null}
       <View style={styles.buttons}>
