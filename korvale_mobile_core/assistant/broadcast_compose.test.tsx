@@ -9,6 +9,7 @@ import {
 } from '../../test/support/fake_server_client';
 import { settle } from '../../test/support/screen_steps';
 import type { JsonObject } from '../core/json';
+import { styleOf, themeFont } from '../ui/test_support';
 import { pickDocument } from '../core/platform/document_picker';
 import {
   BroadcastCompose,
@@ -242,6 +243,10 @@ describe('BroadcastReview', () => {
   it('sends on confirmation and then reads as sent', async () => {
     const s = server();
     await renderScreen(<BroadcastReview api={s.api} id={31} onExpired={() => {}} />);
+    // The broadcast's title heads the review in the theme's large title style.
+    expect(styleOf(await screen.findByRole('header', { name: 'Собрание' }))).toMatchObject(
+      themeFont('titleLarge'),
+    );
     await fireEvent.press(await screen.findByRole('button', { name: t.send }));
     await settle();
     expect(

@@ -6,6 +6,7 @@ import { renderScreen } from '../../test/render_screen';
 import type { JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { DataPanel, type PanelBuilder } from '../core/native_app/data_panel';
+import { styleOf, themeFont } from '../ui/test_support';
 import { brandOf, brandRank, catalogTexts, ClientCatalog, modelOf } from './client_catalog';
 
 jest.mock('../core/platform/video_player', () => ({
@@ -161,7 +162,9 @@ describe('ClientCatalog', () => {
     expect(screen.getByRole('header', { name: 'Toyota' })).toBeTruthy();
     expect(buttons()).toEqual([catalogTexts.allBrands, 'Hilux', 'LC 200', 'Land Cruiser']);
     await tap('LC 200');
-    expect(screen.getByText('Toyota · LC 200')).toBeTruthy();
+    expect(styleOf(screen.getByRole('header', { name: 'Toyota · LC 200' }))).toMatchObject(
+      themeFont('titleLarge'),
+    );
     expect(screen.getByText('Товар 3')).toBeTruthy();
     expect(screen.queryByText('Товар 2')).toBeNull();
     await tap('Toyota');

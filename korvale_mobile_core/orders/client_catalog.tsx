@@ -11,7 +11,15 @@ import { jsonText } from '../core/native_app/formatters';
 import { usePages } from '../core/native_app/pages';
 import { EmptyListText } from '../core/native_app/section/section_list';
 import { RawMaterialTile } from '../engineering';
-import { Decoration, GlassCard, KorvaleButton, KorvaleTextButton, KText, palette } from '../ui';
+import {
+  Decoration,
+  GlassCard,
+  KorvaleButton,
+  KorvaleTextButton,
+  KText,
+  LargeTitle,
+  palette,
+} from '../ui';
 import { CatalogDetail, CatalogImage, hasImage, PriceLines } from './catalog_product';
 
 export const catalogTexts = {
@@ -121,9 +129,7 @@ export function ClientCatalog({ api, data }: ClientCatalogProps) {
             onTap={back}
             style={styles.back}
           />
-          <KText size={22} weight={700} accessibilityRole="header">
-            {model === null ? brand : `${brand} · ${model}`}
-          </KText>
+          <LargeTitle>{model === null ? brand : `${brand} · ${model}`}</LargeTitle>
         </View>
       )}
       {visible.length === 0 ? <EmptyListText text={catalogTexts.empty} /> : null}

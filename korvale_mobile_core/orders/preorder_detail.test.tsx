@@ -7,6 +7,7 @@ import type { JsonObject } from '../core/json';
 import { copyText } from '../core/platform/clipboard';
 import { pickDay } from '../core/platform/date_time_picker';
 import { shareFile } from '../core/platform/share_file';
+import { styleOf, themeFont } from '../ui/test_support';
 import { PreorderDetail, preorderButtons, preorderMoney } from './preorder_detail';
 
 jest.mock('../core/platform/date_time_picker', () => ({ pickDay: jest.fn() }));
@@ -191,6 +192,13 @@ describe('PreorderDetail', () => {
     pick.mockReset();
     copy.mockClear();
     share.mockClear();
+  });
+
+  it('heads the order with its client and status in the theme’s large title style', async () => {
+    await open(base);
+    expect(styleOf(screen.getByRole('header', { name: 'Дмитрий Орлов · Оплачен' }))).toMatchObject(
+      themeFont('titleLarge'),
+    );
   });
 
   it('shows a missing price with the placeholder and the rouble sign after it', async () => {

@@ -20,6 +20,7 @@ import {
   GlassCard,
   KorvaleTextButton,
   KText,
+  LargeTitle,
   LoadingBar,
   Muted,
   ScreenHeader,
@@ -292,9 +293,7 @@ const PreorderView = memo(function PreorderView({
   return (
     <View style={styles.body}>
       {busy ? <LoadingBar label="Команда выполняется" /> : null}
-      <KText size={22} weight={700} accessibilityRole="header">
-        {`${valueText(record, 'name')} · ${valueText(record, 'label')}`}
-      </KText>
+      <LargeTitle>{`${valueText(record, 'name')} · ${valueText(record, 'label')}`}</LargeTitle>
       <KText size={15} weight={500}>
         {`${valueText(record, 'email')}\n${valueText(person, 'phone')} · ${valueText(person, 'city')}\n` +
           `${valueText(person, 'brand')} ${valueText(person, 'model')} · VIN ${valueText(person, 'vin')}`}

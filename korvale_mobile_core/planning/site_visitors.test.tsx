@@ -4,6 +4,7 @@ import { renderScreen } from '../../test/render_screen';
 import { makeTestApi } from '../../test/support/fake_server_client';
 import { settle } from '../../test/support/screen_steps';
 import type { JsonObject } from '../core/json';
+import { styleOf, themeFont } from '../ui/test_support';
 import { comparisonTable, lastPage, SiteVisitorsScreen } from './site_visitors';
 
 describe('comparisonTable', () => {
@@ -119,6 +120,9 @@ describe('SiteVisitorsScreen', () => {
     await settle();
     expect(server.gets().at(-1)).toBe(`${LIST}a%2Fb/`);
     expect(screen.getByText('Отчёт о посещении')).toBeTruthy();
+    expect(styleOf(screen.getByRole('header', { name: 'Визит' }))).toMatchObject(
+      themeFont('titleLarge'),
+    );
     expect(screen.getByText('/a/')).toBeTruthy();
     expect(screen.getByText('/b/ → Звонок')).toBeTruthy();
   });

@@ -8,6 +8,7 @@ import { KorvaleButton, KorvaleButtonKind } from '../ui/controls';
 import { KorvaleTextField } from '../ui/field';
 import { KorvaleTextButton } from '../ui/inputs';
 import { KText, spaced } from '../ui/text';
+import { LargeTitle } from '../ui/title';
 import { LegalInformationButton } from './legal_information';
 import type { NativeApi } from '../core/native_api';
 import { failureText } from '../core/native_app/failure_text';
@@ -85,9 +86,7 @@ export function NativeLogin({ api, sessionMessage, onSignedIn, onRetry }: Native
 
   const items = [
     <Brand key="brand" />,
-    <KText key="title" size={22} weight={800} style={styles.title} accessibilityRole="header">
-      Вход сотрудника
-    </KText>,
+    <LargeTitle key="title">Вход сотрудника</LargeTitle>,
     configured ? null : <KText key="unconfigured">{NOT_CONFIGURED}</KText>,
     sessionMessage ? <KText key="session">{sessionMessage}</KText> : null,
     errorText ? (
@@ -211,7 +210,6 @@ function PasswordResetDialog({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { lineHeight: 28 },
   scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 520 },
   brand: { height: 44, width: '100%' },
