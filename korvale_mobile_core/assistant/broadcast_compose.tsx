@@ -26,7 +26,7 @@ import {
   LargeTitle,
   Muted,
   palette,
-  ScreenHeader,
+  PathPage,
 } from '../ui';
 import { BROADCAST_PERMISSION_PATH, broadcastDraftPath } from './assistant_paths';
 
@@ -309,18 +309,14 @@ export interface BroadcastReviewProps {
 
 /** One draft as the server resolved it, sent on the user's confirmation. */
 export function BroadcastReview({ api, id, onExpired }: BroadcastReviewProps) {
-  const path = broadcastDraftPath(id);
   return (
-    <View style={styles.page}>
-      <ScreenHeader title={broadcastTexts.review} />
-      {path === null ? (
-        <KText size={16} weight={500} style={styles.notice}>
-          {broadcastTexts.badDraft}
-        </KText>
-      ) : (
-        <ReviewPanel api={api} path={path} onExpired={onExpired} />
-      )}
-    </View>
+    <PathPage
+      title={broadcastTexts.review}
+      path={broadcastDraftPath(id)}
+      missing={broadcastTexts.badDraft}
+    >
+      {(path) => <ReviewPanel api={api} path={path} onExpired={onExpired} />}
+    </PathPage>
   );
 }
 
@@ -398,7 +394,6 @@ const RecipientRow = memo(function RecipientRow({ recipient }: { recipient: Json
 const LINE = 22;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   notice: { padding: 24, textAlign: 'center' },
   column: { padding: 16, gap: 12 },
   message: { minHeight: LINE * 3 + 24, maxHeight: LINE * 8 + 24 },

@@ -16,7 +16,7 @@ import { NativePush } from '../core/native_push';
 import { PhotoViewer } from '../core/photo_viewer';
 import { measureAnchor } from '../core/platform/share_anchor';
 import { shareFile } from '../core/platform/share_file';
-import { KorvaleButton, KText, palette, ScreenHeader } from '../ui';
+import { KorvaleButton, KText, palette, PathPage } from '../ui';
 import { receivedBroadcastPath } from './assistant_paths';
 
 export const broadcastReaderTexts = {
@@ -46,18 +46,14 @@ export async function markBroadcastRead(api: NativeApi, noticeId: number | null)
 
 /** The broadcast as a page. */
 export function BroadcastScreen({ api, broadcastId, noticeId, onExpired }: BroadcastInputs) {
-  const path = receivedBroadcastPath(broadcastId);
   return (
-    <View style={styles.page}>
-      <ScreenHeader title={broadcastReaderTexts.title} />
-      {path === null ? (
-        <KText size={16} weight={500} style={styles.missing}>
-          {broadcastReaderTexts.badBroadcast}
-        </KText>
-      ) : (
-        <BroadcastPanel api={api} path={path} noticeId={noticeId} onExpired={onExpired} />
-      )}
-    </View>
+    <PathPage
+      title={broadcastReaderTexts.title}
+      path={receivedBroadcastPath(broadcastId)}
+      missing={broadcastReaderTexts.badBroadcast}
+    >
+      {(path) => <BroadcastPanel api={api} path={path} noticeId={noticeId} onExpired={onExpired} />}
+    </PathPage>
   );
 }
 
@@ -149,8 +145,6 @@ function BroadcastView({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  missing: { padding: 24, textAlign: 'center' },
   column: { padding: 16, gap: 8 },
   text: { marginTop: 12 },
 });

@@ -24,7 +24,7 @@ import {
   KorvaleTextField,
   KText,
   palette,
-  ScreenHeader,
+  PathPage,
 } from '../ui';
 import { chatPath, CHATS_PATH } from './assistant_paths';
 
@@ -222,18 +222,10 @@ export interface ChatScreenProps {
 
 /** One chat's thread as a page: the messages, then the composer. */
 export function ChatScreen({ api, id, onExpired }: ChatScreenProps) {
-  const path = chatPath(id);
   return (
-    <View style={styles.page}>
-      <ScreenHeader title={chatTexts.title} />
-      {path === null ? (
-        <KText size={16} weight={500} style={styles.missing}>
-          {chatTexts.badChat}
-        </KText>
-      ) : (
-        <ChatThread api={api} path={path} onExpired={onExpired} />
-      )}
-    </View>
+    <PathPage title={chatTexts.title} path={chatPath(id)} missing={chatTexts.badChat}>
+      {(path) => <ChatThread api={api} path={path} onExpired={onExpired} />}
+    </PathPage>
   );
 }
 
@@ -389,8 +381,6 @@ function ChatComposer({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  missing: { padding: 24, textAlign: 'center' },
   newChat: { alignItems: 'flex-start', paddingHorizontal: 8 },
   card: { marginHorizontal: 16, marginBottom: 10 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -2,7 +2,7 @@
 // the editors' commands, the client's replies, the reply form and the closing of the order.
 // The server decides who may do what (`can_edit`, `can_respond`) and checks the closing itself.
 
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -35,7 +35,7 @@ import {
   Muted,
   NoteBox,
   palette,
-  ScreenHeader,
+  PathPage,
 } from '../ui';
 import { FINAL_REPORTS_PATH, finalReportPath, finalReportPhotosPath } from './order_paths';
 
@@ -225,18 +225,14 @@ export interface FinalReportScreenProps {
 
 /** One order's final photo report as a page. */
 export function FinalReportScreen({ api, id, onExpired }: FinalReportScreenProps) {
-  const path = finalReportPath(id);
   return (
-    <View style={styles.page}>
-      <ScreenHeader title={finalReportTexts.page} />
-      {path === null ? (
-        <KText size={16} weight={500} style={styles.missing}>
-          {finalReportTexts.badOrder}
-        </KText>
-      ) : (
-        <ReportPanel api={api} path={path} onExpired={onExpired} />
-      )}
-    </View>
+    <PathPage
+      title={finalReportTexts.page}
+      path={finalReportPath(id)}
+      missing={finalReportTexts.badOrder}
+    >
+      {(path) => <ReportPanel api={api} path={path} onExpired={onExpired} />}
+    </PathPage>
   );
 }
 
@@ -483,20 +479,13 @@ export function FinalReportReply({ busy, onSubmit }: FinalReportReplyProps) {
   const context: ScreenContext = useScreenContext();
   const [consent, setConsent] = useState(false);
   const [remarks, setRemarks] = useState('');
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const accept = async () => {
     try {
       await onSubmit(true, '');
     } finally {
       // Each confirmation is ticked anew, whatever the answer was.
-      if (mounted.current) setConsent(false);
+      if (context.mounted) setConsent(false);
     }
   };
   const sendRemarks = () => {
@@ -547,8 +536,6 @@ export function FinalReportReply({ busy, onSubmit }: FinalReportReplyProps) {
 const LINE = 22;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  missing: { padding: 24, textAlign: 'center' },
   listHead: { paddingHorizontal: 16, paddingBottom: 12, gap: 4 },
   card: { marginHorizontal: 16, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

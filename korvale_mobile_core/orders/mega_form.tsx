@@ -26,7 +26,14 @@ import {
 } from '../ui';
 import { MegaLineEditor } from './mega_line_editor';
 import { pickMoment } from './mega_moment';
-import { coefficientOf, isTemplate, type MegaEdit, type MegaFormProps } from './mega_record';
+import {
+  coefficientOf,
+  isTemplate,
+  lineWorkers,
+  type MegaEdit,
+  type MegaFormProps,
+  untasked,
+} from './mega_record';
 import { megaTotals } from './mega_view';
 
 /** Told when a record arrived while a line was open, so its edit has no line to land on. */
@@ -57,15 +64,11 @@ export function taskTitlePreview(state: MegaEdit): string {
 
 /** The details under a line's name in the form. */
 export function lineDetails(line: JsonObject): string {
-  const parts: string[] = [];
-  const assignee = valueText(line, 'assignee_name');
-  if (assignee !== '') parts.push(assignee);
-  const contractor = valueText(line, 'contractor');
-  if (contractor !== '') parts.push(`Подрядчик: ${contractor}`);
+  const parts = lineWorkers(line);
   if (asText(line.deadline) !== '') parts.push(`Срок ${megaDate(line.deadline)}`);
-  const hasTask = line.task !== null && line.task !== undefined;
   const hasLabel = line.status_label !== null && line.status_label !== undefined;
-  if (hasTask || hasLabel) parts.push(hasLabel ? valueText(line, 'status_label') : 'Не запущен');
+  if (!untasked(line) || hasLabel)
+    parts.push(hasLabel ? valueText(line, 'status_label') : 'Не запущен');
   if (line.overdue === true) parts.push('Просрочено');
   if (line.cost_changed === true) parts.push('Себестоимость изменилась, проверьте ручную цену');
   return parts.join(' · ');

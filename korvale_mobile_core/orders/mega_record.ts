@@ -96,6 +96,16 @@ export function coefficientOf(text: string): number {
   return megaNumber(text) ?? DEFAULT_COEFFICIENT;
 }
 
+/** Who does a line, as its details start: the assignee, then the contractor. */
+export function lineWorkers(line: JsonObject): string[] {
+  const parts: string[] = [];
+  const assignee = valueText(line, 'assignee_name');
+  if (assignee !== '') parts.push(assignee);
+  const contractor = valueText(line, 'contractor');
+  if (contractor !== '') parts.push(`Подрядчик: ${contractor}`);
+  return parts;
+}
+
 /** A line has no production task yet. */
 export function untasked(line: JsonObject): boolean {
   return line.task === null || line.task === undefined;

@@ -28,15 +28,11 @@ import {
   megaRub,
   megaSum,
 } from '../core/native_app/mega_helpers';
-import { coefficientOf, type MegaEdit, untasked } from './mega_record';
+import { coefficientOf, lineWorkers, type MegaEdit, untasked } from './mega_record';
 
 /** The details under a line's name in the view. */
 export function partDetails(line: JsonObject): string {
-  const parts: string[] = [];
-  const assignee = valueText(line, 'assignee_name');
-  if (assignee !== '') parts.push(assignee);
-  const contractor = valueText(line, 'contractor');
-  if (contractor !== '') parts.push(`Подрядчик: ${contractor}`);
+  const parts = lineWorkers(line);
   const deadline = valueText(line, 'deadline');
   if (line.status === 'qc') parts.push('Ждёт Степана или Ефима');
   // A deadline that reads as no date is shown as the server wrote it, never as "до " alone.

@@ -34,7 +34,6 @@ import {
   KorvaleTextField,
   KText,
   LoadingBar,
-  LoadingSpinner,
   Muted,
   NoteBox,
   palette,
@@ -44,6 +43,7 @@ import {
 } from '../ui';
 import { DocumentsPanel } from './documents_panel';
 import { serviceListPath, serviceBookingPath } from './order_paths';
+import { RecordPage, useRecordRead } from './record_page';
 import { WorkOrderScreen } from './work_order';
 
 export { isoDate, ruDate } from '../core/native_app/mega_helpers';
@@ -281,21 +281,7 @@ export function ServiceRequestDetail({ api, id, onExpired }: ServiceRequestDetai
     setForm(formOf(record));
   }, []);
 
-  const load = useCallback(async () => {
-    if (path === null) return;
-    await action(
-      context,
-      async () => {
-        const reply = await api.get(path);
-        if (context.mounted) apply(reply);
-      },
-      onExpired,
-    );
-  }, [api, apply, context, onExpired, path]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useRecordRead(api, path, onExpired, apply);
 
   const chooseVisit = useCallback(async () => {
     const day = await pickDay(visitDayPick(new Date(), form.visit, row?.preferred_date));
@@ -361,13 +347,8 @@ export function ServiceRequestDetail({ api, id, onExpired }: ServiceRequestDetai
   );
 
   return (
-    <View style={styles.fill}>
-      <ScreenHeader title={`Запись № ${id}`} />
-      {row === null ? (
-        <View style={styles.centre}>
-          <LoadingSpinner label="Загрузка" />
-        </View>
-      ) : (
+    <RecordPage title={`Запись № ${id}`} path={path} missing="Запись не найдена." record={row}>
+      {(record) => (
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.detailBody}
@@ -375,7 +356,7 @@ export function ServiceRequestDetail({ api, id, onExpired }: ServiceRequestDetai
         >
           <BookingView
             api={api}
-            row={row}
+            row={record}
             states={states}
             form={form}
             saving={saving}
@@ -393,7 +374,7 @@ export function ServiceRequestDetail({ api, id, onExpired }: ServiceRequestDetai
           />
         </ScrollView>
       )}
-    </View>
+    </RecordPage>
   );
 }
 
@@ -593,7 +574,6 @@ const ServicePhoto = memo(function ServicePhoto({ api, path }: { api: NativeApi;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listBody: { padding: 16, gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

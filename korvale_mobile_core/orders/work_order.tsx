@@ -2,7 +2,7 @@
 // or a send, the version the client has with its payments and the deposit gate, and the act.
 // The server answers every command with the whole order, which replaces the working lines.
 
-import { memo, type ReactElement, useCallback, useEffect, useState } from 'react';
+import { memo, type ReactElement, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Tappable } from '../ui/tappable';
@@ -31,16 +31,15 @@ import {
   KorvaleTextButton,
   KorvaleTooltip,
   KText,
-  LoadingSpinner,
   Muted,
   NoteBox,
   palette,
-  ScreenHeader,
   tints,
 } from '../ui';
 import { BottomSheet } from '../ui/sheet';
 import { MegaScreen } from './mega_screen';
 import { workOrderPath } from './order_paths';
+import { RecordPage, useRecordRead } from './record_page';
 import { LineDialog, type LineResult, rub, TemplatePicker } from './work_order_lines';
 
 export { LineDialog, rub, TemplatePicker } from './work_order_lines';
@@ -139,21 +138,7 @@ export function WorkOrderScreen({ api, id, onExpired }: WorkOrderScreenProps) {
     setLines(copyLines(reply));
   }, []);
 
-  const load = useCallback(async () => {
-    if (path === null) return;
-    await action(
-      context,
-      async () => {
-        const reply = await api.get(path);
-        if (context.mounted) apply(reply);
-      },
-      onExpired,
-    );
-  }, [api, apply, context, onExpired, path]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const load = useRecordRead(api, path, onExpired, apply);
 
   const run = useCallback(
     (body: JsonObject, done?: string) => {
@@ -236,66 +221,84 @@ export function WorkOrderScreen({ api, id, onExpired }: WorkOrderScreenProps) {
   }, [context, load]);
 
   return (
-    <View style={styles.page}>
-      <ScreenHeader title={`Заказ-наряд · запись № ${id}`} />
-      {record === null ? (
-        <View style={styles.centre}>
-          <LoadingSpinner label="Загрузка" />
-        </View>
-      ) : (
-        <ScrollView
-          style={styles.page}
-          contentContainerStyle={styles.body}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
-          }
-        >
-          <WorkOrderView
-            record={record}
-            lines={lines}
-            busy={busy}
-            run={run}
-            onEdit={(line) => void editLine(line)}
-            onToggle={toggle}
-            onTemplate={() => void pickTemplate()}
-            onManual={() => void editLine()}
-            onAgree={() => setSheet(true)}
-            onCash={() => void cash()}
-            onMega={(megaId) => void openMega(megaId)}
-          />
-        </ScrollView>
+    <RecordPage
+      title={`Заказ-наряд · запись № ${id}`}
+      path={path}
+      missing="Заказ-наряд не найден."
+      record={record}
+    >
+      {(order) => (
+        <>
+          <ScrollView
+            style={styles.page}
+            contentContainerStyle={styles.body}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+            }
+          >
+            <WorkOrderView
+              record={order}
+              lines={lines}
+              busy={busy}
+              run={run}
+              onEdit={(line) => void editLine(line)}
+              onToggle={toggle}
+              onTemplate={() => void pickTemplate()}
+              onManual={() => void editLine()}
+              onAgree={() => setSheet(true)}
+              onCash={() => void cash()}
+              onMega={(megaId) => void openMega(megaId)}
+            />
+          </ScrollView>
+          {sheet ? (
+            <AgreeSheet
+              onDismiss={() => setSheet(false)}
+              onMethod={(method) => {
+                setSheet(false);
+                run({ action: 'agree_in_person', method }, 'Согласование отмечено');
+              }}
+            />
+          ) : null}
+        </>
       )}
-      {sheet ? (
-        <BottomSheet label="Клиент согласовал лично" onDismiss={() => setSheet(false)}>
-          <View style={styles.sheet}>
-            <KText size={16} weight={700}>
-              Клиент согласовал лично. Как будет платить?
+    </RecordPage>
+  );
+}
+
+/** How the client who agreed in person will pay. */
+function AgreeSheet({
+  onDismiss,
+  onMethod,
+}: {
+  onDismiss: () => void;
+  onMethod: (method: 'cash' | 'bank') => void;
+}) {
+  return (
+    <BottomSheet label="Клиент согласовал лично" onDismiss={onDismiss}>
+      <View style={styles.sheet}>
+        <KText size={16} weight={700}>
+          Клиент согласовал лично. Как будет платить?
+        </KText>
+        {(
+          [
+            ['cash', 'Наличными'],
+            ['bank', 'По счёту'],
+          ] as const
+        ).map(([method, label]) => (
+          <Tappable
+            key={method}
+            accessibilityRole="button"
+            android_ripple={{ color: tints.ripple }}
+            onPress={() => onMethod(method)}
+            style={styles.sheetRow}
+          >
+            <KText size={16} weight={600}>
+              {label}
             </KText>
-            {(
-              [
-                ['cash', 'Наличными'],
-                ['bank', 'По счёту'],
-              ] as const
-            ).map(([method, label]) => (
-              <Tappable
-                key={method}
-                accessibilityRole="button"
-                android_ripple={{ color: tints.ripple }}
-                onPress={() => {
-                  setSheet(false);
-                  run({ action: 'agree_in_person', method }, 'Согласование отмечено');
-                }}
-                style={styles.sheetRow}
-              >
-                <KText size={16} weight={600}>
-                  {label}
-                </KText>
-              </Tappable>
-            ))}
-          </View>
-        </BottomSheet>
-      ) : null}
-    </View>
+          </Tappable>
+        ))}
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -569,7 +572,6 @@ const LineTile = memo(function LineTile({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
   column: { gap: 16 },
   section: { gap: 10 },

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
 import { type ChecklistItem, isDailyPlanNotice, readDailyPlan } from './daily_plan_text';
+import { KorvaleIcon } from '../ui/icons';
 import { palette } from '../ui/tokens';
 import { KText, spaced } from '../ui/text';
 
@@ -80,13 +80,10 @@ function ChecklistCard({ item }: { item: ChecklistItem }) {
       testID={item.done ? 'daily-item-done' : 'daily-item-open'}
     >
       <View style={styles.itemRow}>
-        <MaterialCommunityIcons
-          name={item.done ? 'check-circle' : 'checkbox-blank-circle-outline'}
+        <KorvaleIcon
+          icon={item.done ? 'check-circle' : 'checkbox-blank-circle-outline'}
           size={20}
           color={item.done ? palette.primary : palette.muted}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
         />
         <KText size={15} weight={500} style={styles.itemText}>
           {item.text}
@@ -99,13 +96,10 @@ function ChecklistCard({ item }: { item: ChecklistItem }) {
             { backgroundColor: item.soon ? COLOURS.soonFill : COLOURS.deadlineFill },
           ]}
         >
-          <MaterialCommunityIcons
-            name={item.soon ? 'alert-circle-outline' : 'clock-outline'}
+          <KorvaleIcon
+            icon={item.soon ? 'alert-circle-outline' : 'clock-outline'}
             size={16}
             color={item.soon ? COLOURS.soonText : COLOURS.deadlineText}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
           />
           <KText color={item.soon ? COLOURS.soonText : COLOURS.deadlineText} size={13} weight={800}>
             {(item.soon ? 'Завтра · ' : 'Срок · ') + item.deadline}

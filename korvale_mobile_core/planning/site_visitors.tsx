@@ -13,7 +13,7 @@ import { type PanelList, PagePanel } from '../core/native_app/data_panel';
 import { displayDate, jsonText } from '../core/native_app/formatters';
 import { usePages } from '../core/native_app/pages';
 import type { ScreenContext } from '../core/native_app/screen_context';
-import { Muted, ScreenHeader } from '../ui/blocks';
+import { Muted, PathPage } from '../ui/blocks';
 import { GlassCard } from '../ui/glass';
 import { KorvaleIcon } from '../ui/icons';
 import { PagingRow } from '../ui/inputs';
@@ -267,23 +267,18 @@ function VisitPage({
     [],
   );
   // The id comes from a reply or a target: one checked path segment, or no request at all.
-  const path = idSegment(visitId) === null ? null : siteVisitPath(visitId);
   return (
-    <View style={styles.page}>
-      <ScreenHeader title="Отчёт о посещении" />
-      {path === null ? (
-        <KText size={15} weight={500} color={palette.error} style={styles.padded}>
-          Некорректный номер посещения.
-        </KText>
-      ) : (
-        <PagePanel api={api} path={path} onExpired={onExpired} builder={builder} />
-      )}
-    </View>
+    <PathPage
+      title="Отчёт о посещении"
+      path={idSegment(visitId) === null ? null : siteVisitPath(visitId)}
+      missing="Некорректный номер посещения."
+    >
+      {(path) => <PagePanel api={api} path={path} onExpired={onExpired} builder={builder} />}
+    </PathPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   fill: { flex: 1 },
   header: { padding: 16, gap: 12 },
   padded: { paddingHorizontal: 16, paddingVertical: 8 },

@@ -9,6 +9,7 @@ import {
   InfoGrid,
   personInitial,
   PersonRow,
+  PathPage,
   Pill,
   ProgressLine,
   progressShare,
@@ -251,5 +252,30 @@ describe('ScreenHeader', () => {
     );
     await fireEvent.press(await screen.findByRole('button', { name: 'Назад' }));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PathPage', () => {
+  const content = jest.fn((path: string) => <KText>{`Содержимое ${path}`}</KText>);
+  beforeEach(() => content.mockClear());
+  const page = (path: string | null) =>
+    renderScreen(
+      <PathPage title="Запись" path={path} missing="Не найдено.">
+        {content}
+      </PathPage>,
+    );
+
+  it('without a path says so under the header and draws nothing that could read', async () => {
+    await page(null);
+    expect(await screen.findByRole('header', { name: 'Запись' })).toBeTruthy();
+    expect(screen.getByText('Не найдено.')).toBeTruthy();
+    expect(content).not.toHaveBeenCalled();
+  });
+
+  it('with a path draws the content from it', async () => {
+    await page('/records/7/');
+    expect(await screen.findByText('Содержимое /records/7/')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Запись' })).toBeTruthy();
+    expect(screen.queryByText('Не найдено.')).toBeNull();
   });
 });

@@ -410,8 +410,39 @@ export function ScreenHeader({ title, subtitle = '', actions = [], onBack }: Scr
   );
 }
 
+export interface PathPageProps {
+  title: string;
+  /** The record's server path; null where its id forms none. */
+  path: string | null;
+  /** Said in place of the content when there is no path. */
+  missing: string;
+  /** The content of the record at `path`. */
+  children: (path: string) => ReactNode;
+}
+
+/**
+ * A page of one record under its header. An id that forms no path opens the page all the
+ * same, with `missing` in place of the content: nothing is drawn that could read it.
+ */
+export function PathPage({ title, path, missing, children }: PathPageProps) {
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title={title} />
+      {path === null ? (
+        <KText size={16} weight={500} style={styles.missing}>
+          {missing}
+        </KText>
+      ) : (
+        children(path)
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, minWidth: 0 },
+  page: { flex: 1 },
+  missing: { padding: 24, textAlign: 'center' },
   block: {
     borderRadius: radii.block,
     borderWidth: 1,
