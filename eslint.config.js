@@ -92,10 +92,15 @@ const ALL_ICON_SETS = {
   message: "Draw icons with the kit's KorvaleIcon (the package root bundles every icon set).",
 };
 
+/** React Native's own lists: every list draws through the app's one list and its form. */
+const LISTS = ['FlatList', 'SectionList', 'VirtualizedList'];
+const ONE_LIST = "Draw rows with RowList (core/native_app/row_list.tsx): the app's one list.";
+const ROW_LIST = 'korvale_mobile_core/core/native_app/row_list.tsx';
+
 /** Paper's parts that draw nothing; everything it draws is the kit's to wrap. */
 const PAPER_ALLOWED = ['PaperProvider', 'useTheme'];
 
-function restrictedImports({ drawing, patterns }) {
+function restrictedImports({ drawing, patterns, lists = drawing }) {
   const paths = drawing
     ? [
         { name: 'react-native', importNames: ['Text', 'TextInput', 'Button'], message: KIT },
@@ -104,6 +109,7 @@ function restrictedImports({ drawing, patterns }) {
         ALL_ICON_SETS,
       ]
     : [ALL_ICON_SETS];
+  if (lists) paths.push({ name: 'react-native', importNames: LISTS, message: ONE_LIST });
   return { 'no-restricted-imports': ['error', { paths, patterns }] };
 }
 
@@ -162,6 +168,14 @@ module.exports = defineConfig([
     }),
   },
   ...layer(['korvale_mobile_core/core/**'], [], [NO_FEATURE, NO_SHELL, NO_EMPLOYEE_APP]),
+  {
+    files: [ROW_LIST],
+    rules: restrictedImports({
+      drawing: true,
+      lists: false,
+      patterns: [NO_FEATURE, NO_SHELL, NO_EMPLOYEE_APP],
+    }),
+  },
   ...layer(['korvale_mobile_core/shell/**'], [], [frontDoors(null), NO_EMPLOYEE_APP]),
   ...FEATURES.flatMap((feature) => {
     const base = [frontDoors(feature), NO_SHELL, NO_EMPLOYEE_APP];

@@ -1,13 +1,15 @@
 // How fast the task board draws and scrolls. Builds a small web bundle with the app's own
 // toolchain that shows either the task board over a page of 200 tasks (from a fixture, through
-// the real server client and data panel) or the same 200 rows as plain text in the same list
-// form (a FlatList with the data panel's window settings), under the same theme, dialog host and
-// page stack. Both are served by the stub server and opened in headless Chromium, unthrottled
-// and with the CPU throttled 4× (a stand-in for a cheap phone). For each it measures:
+// the real server client and data panel) or the same 200 rows as plain text through the app's
+// one list, under the same theme, dialog host and page stack, each in three list forms: React
+// Native's FlatList with the app's window settings and the two recycling lists, FlashList and
+// Legend List (the form the app uses is measured as the app draws it). All are served by the
+// stub server and opened in headless Chromium, unthrottled and with the CPU throttled 4× (a
+// stand-in for a cheap phone). For each it measures:
 // - first paint: from the mount until the screen is filled and painted, on the first showing in
 //   a fresh page and when shown again;
 // - the JS heap once the list has settled;
-// - jump to end: once the list is idle, one jump of the list's own scroller to its end, until
+// - jump to end: once the list is idle, one scrollToEnd of the list (the app's call), until
 //   the screen is filled with the last rows, and the row it lands at. A list without known row
 //   heights only spans the rows it has measured, so one jump stops short of the end; for
 //   comparison, a jump that jumps again each time the list has grown under it;
@@ -15,12 +17,14 @@
 //   to the end): the time over the ideal, the frames that showed a blank area and the longest
 //   frame;
 // - task card open (the board only, 4×): from a tap on a board card until the task card's title
-//   is painted on screen;
-// - the board's header alone: the first paint of the bare rows with the board's header above
-//   them (search field, filter buttons, sort menu, summary, paging) against the bare rows;
+//   is painted on screen.
+// - the board's header alone (in the app's list form): the first paint of the bare rows with the
+//   board's header above them (search field, filter buttons, sort menu, summary, paging)
+//   against the bare rows;
 // - the web build's JavaScript against an empty Expo app exported by the same toolchain with
 //   the same settings.
-// It ends with one `name: value` line per target.
+// It prints one table per list form and ends with the form the app uses and one `name: value`
+// line per target, for that form.
 // Usage: npm run bench:board [-- runs]
 import { spawnSync } from 'node:child_process';
 import {
@@ -95,16 +99,121 @@ function cardReply(stub) {
   return stub.workshop.taskDetail(owner, String(first.id)).body;
 }
 
+// The list forms measured side by side: React Native's FlatList with the app's window settings
+// and the two recycling lists, each with the props the app's one list hands it. The form the
+// app uses is measured as the app draws it.
+const LIST_FORMS = ['FlatList', 'FlashList', 'Legend List'];
+
+function listFormSources() {
+  return `
+import { FlashList } from '@shopify/flash-list';
+import { LegendList } from '@legendapp/list/react-native';
+import { FlatList, Platform } from 'react-native';
+
+function FlatForm({ listRef, data, keyOf, renderRow, header, empty, footer, scrolling }) {
+  const render = useCallback(({ item }) => renderRow(item), [renderRow]);
+  return (
+    <FlatList
+      ref={listRef}
+      keyboardShouldPersistTaps="handled"
+      {...scrolling}
+      data={data}
+      keyExtractor={keyOf}
+      renderItem={render}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      initialNumToRender={LIST_FIRST_ROWS}
+      maxToRenderPerBatch={LIST_BATCH_ROWS}
+      windowSize={LIST_WINDOW_SCREENS}
+      removeClippedSubviews={Platform.OS === 'android'}
+    />
+  );
+}
+
+function FlashForm({ listRef, data, keyOf, renderRow, header, empty, footer, scrolling }) {
+  const render = useCallback(({ item }) => renderRow(item), [renderRow]);
+  return (
+    <FlashList
+      ref={listRef}
+      keyboardShouldPersistTaps="handled"
+      {...scrolling}
+      data={data}
+      keyExtractor={keyOf}
+      renderItem={render}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+    />
+  );
+}
+
+function LegendForm({ listRef, data, keyOf, renderRow, header, empty, footer, scrolling }) {
+  const render = useCallback(({ item }) => renderRow(item), [renderRow]);
+  return (
+    <LegendList
+      ref={listRef}
+      keyboardShouldPersistTaps="handled"
+      {...scrolling}
+      data={data}
+      keyExtractor={keyOf}
+      renderItem={render}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+    />
+  );
+}
+
+// The list on screen, for the jump: each form hands its own list to the caller's ref and here.
+const shownList = { current: null };
+function tracked(Form) {
+  return function Tracked(props) {
+    const outer = props.listRef;
+    const listRef = useMemo(
+      () => ({
+        get current() {
+          return shownList.current;
+        },
+        set current(list) {
+          shownList.current = list;
+          if (outer) outer.current = list;
+        },
+      }),
+      [outer],
+    );
+    return <Form {...props} listRef={listRef} />;
+  };
+}
+
+const FORMS = {
+  FlatList: tracked(FlatForm),
+  FlashList: tracked(FlashForm),
+  'Legend List': tracked(LegendForm),
+};
+// The app's own form is measured as the app draws it.
+FORMS[APP_ROW_LIST.name] = tracked(APP_ROW_LIST.form);
+`;
+}
+
 const core = '../../korvale_mobile_core';
 
 const entry = `
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
-import { FlatList, Text } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+${listFormSources()}
 
 import { DeviceTokenStore, memorySecureStore, NativeApi, NativeResponse } from '${core}/core/native_api';
-import { LIST_BATCH_ROWS, LIST_FIRST_ROWS, LIST_WINDOW_SCREENS } from '${core}/core/native_app/data_panel';
+import {
+  APP_ROW_LIST,
+  LIST_BATCH_ROWS,
+  LIST_FIRST_ROWS,
+  LIST_WINDOW_SCREENS,
+  RowList,
+  RowListFormContext,
+} from '${core}/core/native_app/row_list';
 import { PageStack, usePages } from '${core}/core/native_app/pages';
 import { OverlayHost, useScreenContext } from '${core}/core/native_app/screen_context';
 import { BoardHeader, sortedTasks, statusGroups, TaskBoard } from '${core}/tasks/board/task_board';
@@ -166,28 +275,25 @@ function Board() {
 const rows = page.results.map((task) => task.number + ' · ' + task.title);
 const bareStyle = { flex: 1 };
 const bareRowStyle = { padding: 12 };
-const renderBare = ({ item }) => (
+const renderBare = (item) => (
   <Text testID="bare-row" style={bareRowStyle}>
     {item}
   </Text>
 );
 const bareKey = (item) => item;
+const bareScrolling = { style: bareStyle };
 
 function BareList({ header }) {
   return (
-    <FlatList
-      style={bareStyle}
+    <RowList
       data={rows}
-      renderItem={renderBare}
-      keyExtractor={bareKey}
-      ListHeaderComponent={header}
-      initialNumToRender={LIST_FIRST_ROWS}
-      maxToRenderPerBatch={LIST_BATCH_ROWS}
-      windowSize={LIST_WINDOW_SCREENS}
+      keyOf={bareKey}
+      renderRow={renderBare}
+      scrolling={bareScrolling}
+      header={header}
     />
   );
 }
-
 const noReload = async () => {};
 
 /** The board's header as the board draws it over its page, above the bare rows. */
@@ -282,19 +388,37 @@ function viewportOf(scroller) {
 }
 
 /**
- * Whether the scroller's visible area is covered by drawn cells. The list's spacers for rows
- * not drawn yet are empty elements; a strip of the size of the list's end padding is allowed.
+ * The drawn cells of the list around \`scroller\`. React Native's list lays its cells and the
+ * empty spacers for rows not drawn yet side by side in its content; a recycling list stacks
+ * its cells inside a container as tall as the whole list. Whatever is taller than the screen
+ * is a container and is looked into; empty elements are spacers.
+ */
+function cellsOf(scroller) {
+  const tall = scroller.clientHeight * 1.5;
+  const cells = [];
+  const walk = (node, depth) => {
+    for (const cell of node.children) {
+      if (cell.childElementCount === 0) continue;
+      const box = cell.getBoundingClientRect();
+      if (depth < 5 && box.height > tall) walk(cell, depth + 1);
+      else if (getComputedStyle(cell).opacity !== '0') cells.push(box);
+    }
+  };
+  walk(scroller, 0);
+  return cells;
+}
+
+/**
+ * Whether the scroller's visible area is covered by drawn cells; a strip of the size of the
+ * list's end padding is allowed.
  */
 function filled(scroller) {
   const view = viewportOf(scroller);
-  const content = scroller.firstElementChild;
-  if (!content) return false;
   const spans = [];
-  for (const cell of content.children) {
-    if (cell.childElementCount === 0) continue;
-    const box = cell.getBoundingClientRect();
+  for (const box of cellsOf(scroller)) {
     if (box.bottom > view.top && box.top < view.bottom) spans.push([box.top, box.bottom]);
   }
+  if (spans.length === 0) return false;
   spans.sort((a, b) => a[0] - b[0]);
   let reached = view.top;
   let gap = 0;
@@ -351,13 +475,13 @@ function PageControl() {
 
 window.__benchClear = async () => {
   popAll();
-  show(null);
+  show({ mode: null, form: APP_ROW_LIST.name });
   await paintedWhen(() => rowsOf('board').length + rowsOf('bare').length === 0);
 };
 
-window.__benchShow = async (mode) => {
+window.__benchShow = async (mode, form) => {
   const started = performance.now();
-  show(mode);
+  show({ mode, form });
   const full = await paintedWhen(() => {
     const drawn = rowsOf(mode);
     return drawn.length > 0 && filled(scrollerOf(drawn[0]));
@@ -366,10 +490,11 @@ window.__benchShow = async (mode) => {
 };
 
 window.__benchIdle = (mode) => idle(mode);
+window.__benchAppForm = APP_ROW_LIST.name;
 
-// The list's scroller carries React Native's own scroll methods on the web.
+// The list's own scrollToEnd, the call the app makes.
 const jumpToEnd = (scroller) => {
-  if (typeof scroller.scrollToEnd === 'function') scroller.scrollToEnd({ animated: false });
+  if (shownList.current !== null) shownList.current.scrollToEnd({ animated: false });
   else scroller.scrollTop = scroller.scrollHeight;
 };
 
@@ -406,11 +531,20 @@ window.__benchFollow = async (mode) => {
   return end === null ? null : end - started;
 };
 
+/**
+ * Back to the top, until the list stays there: a recycling list may still be settling at its
+ * end after a jump and move the scroller back once.
+ */
 window.__benchTop = async (mode) => {
   const scroller = scrollerOf(rowsOf(mode)[0]);
-  scroller.scrollTop = 0;
-  await paintedWhen(() => filled(scroller));
-  await idle(mode);
+  for (let tries = 0; tries < 10; tries++) {
+    shownList.current?.scrollToOffset?.({ offset: 0, animated: false });
+    scroller.scrollTop = 0;
+    await paintedWhen(() => filled(scroller));
+    await idle(mode);
+    if (scroller.scrollTop < 1) return true;
+  }
+  return false;
 };
 
 window.__benchFling = async (mode) => {
@@ -433,7 +567,7 @@ window.__benchFling = async (mode) => {
     const reachedEnd = scroller.scrollTop >= end - 1 && lastRow(mode) !== undefined;
     if (elapsed >= ${FLING_MS} || reachedEnd) {
       const ideal = ((scroller.scrollTop - from) * 1000) / ${FLING_PX_PER_S};
-      return { overIdeal: Math.max(0, elapsed - ideal), blank, longest };
+      return { overIdeal: Math.max(0, elapsed - ideal), blank, longest, px: scroller.scrollTop - from };
     }
   }
 };
@@ -479,9 +613,9 @@ window.__benchCardOpened = async (id) => {
 
 function Bench() {
   const fontsReady = useKorvaleFonts();
-  const [mode, setMode] = useState(null);
+  const [{ mode, form }, setShown] = useState({ mode: null, form: APP_ROW_LIST.name });
   useEffect(() => {
-    show = setMode;
+    show = setShown;
     if (fontsReady) window.__benchReady = true;
   }, [fontsReady]);
   return (
@@ -489,13 +623,15 @@ function Bench() {
       <OverlayHost>
         <PageStack navigationTheme={korvaleNavigationTheme} screenOptions={pageTransitionOptions}>
           <PageControl />
-          {mode === 'board' ? (
-            <Board />
-          ) : mode === 'bare' ? (
-            <BareList />
-          ) : mode === 'header' ? (
-            <HeaderOverRows />
-          ) : null}
+          <RowListFormContext.Provider value={FORMS[form]}>
+            {mode === 'board' ? (
+              <Board />
+            ) : mode === 'bare' ? (
+              <BareList />
+            ) : mode === 'header' ? (
+              <HeaderOverRows />
+            ) : null}
+          </RowListFormContext.Provider>
         </PageStack>
       </OverlayHost>
     </PaperProvider>
@@ -584,13 +720,13 @@ async function openPage(context, origin, rate) {
 }
 
 /** One fresh page: the first and a second showing, the heap, the jump and the fling. */
-async function measure(context, origin, mode, rate) {
+async function measure(context, origin, mode, form, rate) {
   const { page, cdp } = await openPage(context, origin, rate);
   try {
-    const cold = await page.evaluate((m) => window.__benchShow(m), mode);
+    const cold = await page.evaluate(([m, f]) => window.__benchShow(m, f), [mode, form]);
     await page.evaluate((m) => window.__benchIdle(m), mode);
     await page.evaluate(() => window.__benchClear());
-    const warm = await page.evaluate((m) => window.__benchShow(m), mode);
+    const warm = await page.evaluate(([m, f]) => window.__benchShow(m, f), [mode, form]);
     const built = await page.evaluate((m) => window.__benchIdle(m), mode);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
@@ -607,12 +743,12 @@ async function measure(context, origin, mode, rate) {
 }
 
 /** Taps board cards one after another and times each card until its title is painted. */
-async function cardOpenings(context, origin, rate, count) {
+async function cardOpenings(context, origin, form, rate, count) {
   const { page, cdp } = await openPage(context, origin, rate);
   const times = [];
   try {
     for (let i = 0; i < count; i++) {
-      await page.evaluate(() => window.__benchShow('board'));
+      await page.evaluate((f) => window.__benchShow('board', f), form);
       await page.evaluate(() => window.__benchIdle('board'));
       const target = await page.evaluate((n) => window.__benchCardToTap(n), i);
       const opened = page.evaluate((id) => window.__benchCardOpened(id), target.id);
@@ -627,14 +763,85 @@ async function cardOpenings(context, origin, rate, count) {
   }
 }
 
+/**
+ * Every list form, unthrottled and at 4×: one warm-up of each list, then the board and the
+ * bare rows alternating, so all forms see the same machine state in turn.
+ */
+async function measureForms(context, origin) {
+  const results = {};
+  for (const form of LIST_FORMS)
+    results[form] = { 1: { board: [], bare: [] }, [THROTTLE]: { board: [], bare: [] } };
+  for (const rate of [1, THROTTLE]) {
+    for (const form of LIST_FORMS) {
+      await measure(context, origin, 'board', form, rate);
+      await measure(context, origin, 'bare', form, rate);
+    }
+    for (let i = 0; i < runs; i++) {
+      for (const form of LIST_FORMS) {
+        const order = i % 2 === 0 ? ['board', 'bare'] : ['bare', 'board'];
+        for (const mode of order) {
+          results[form][rate][mode].push(await measure(context, origin, mode, form, rate));
+        }
+      }
+    }
+  }
+  return results;
+}
+
+/** The name of the form the app's lists draw with, as the bundle says it. */
+async function appFormName(context, origin) {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    await page.waitForFunction(() => window.__benchReady === true, null, { timeout: 60_000 });
+    return await page.evaluate(() => window.__benchAppForm);
+  } finally {
+    await page.close();
+  }
+}
+
+/** One table per list form: the board and the bare rows, unthrottled and at 4×. */
+function printFormTable(form, results, inUse) {
+  const ms = (n) => (n === null ? 'never' : `${n.toFixed(1)} ms`);
+  const of = (rate, mode, read) => median(results[rate][mode].map(read));
+  const rows = [
+    ['first shown', (r) => r.cold, ms],
+    ['shown again', (r) => r.warm, ms],
+    ['rows built', (r) => r.built, String],
+    ['heap MB', (r) => r.heapMb, (n) => n.toFixed(1)],
+    ['jump to end', (r) => r.jump.ms, ms],
+    ['jump lands at', (r) => r.jump.landed, (n) => `row ${n}`],
+    ['followed to end', (r) => r.follow, ms],
+    ['fling distance', (r) => r.fling.px, (n) => `${Math.round(n)} px`],
+    ['fling over ideal', (r) => r.fling.overIdeal, ms],
+    ['blank frames', (r) => r.fling.blank, String],
+    ['longest frame', (r) => r.fling.longest, ms],
+  ];
+  const columns = [
+    [1, 'board', 'board'],
+    [1, 'bare', 'bare'],
+    [THROTTLE, 'board', `board ${THROTTLE}×`],
+    [THROTTLE, 'bare', `bare ${THROTTLE}×`],
+  ];
+  console.log(`\n${form}${inUse ? ' (the app uses it)' : ''}`);
+  console.log(`  ${''.padEnd(18)}${columns.map(([, , title]) => title.padStart(12)).join('')}`);
+  for (const [heading, read, shown] of rows) {
+    const cells = columns.map(([rate, mode]) => {
+      const value = of(rate, mode, read);
+      return (value === null ? 'never' : shown(value)).padStart(12);
+    });
+    console.log(`  ${heading.padEnd(18)}${cells.join('')}`);
+  }
+}
+
 /** One fresh page: the first and a second showing of `mode`, each until painted and idle. */
-async function firstPaints(context, origin, mode, rate) {
+async function firstPaints(context, origin, mode, form, rate) {
   const { page, cdp } = await openPage(context, origin, rate);
   try {
-    const cold = await page.evaluate((m) => window.__benchShow(m), mode);
+    const cold = await page.evaluate(([m, f]) => window.__benchShow(m, f), [mode, form]);
     await page.evaluate((m) => window.__benchIdle(m), mode);
     await page.evaluate(() => window.__benchClear());
-    const warm = await page.evaluate((m) => window.__benchShow(m), mode);
+    const warm = await page.evaluate(([m, f]) => window.__benchShow(m, f), [mode, form]);
     await page.evaluate((m) => window.__benchIdle(m), mode);
     return { cold, warm };
   } finally {
@@ -645,18 +852,18 @@ async function firstPaints(context, origin, mode, rate) {
 
 /**
  * The board's header alone: the bare rows with and without the board's header above them, in
- * turns, unthrottled and at 4×.
+ * turns, in the app's list form, unthrottled and at 4×.
  */
-async function headerFigures(context, origin) {
+async function headerFigures(context, origin, form) {
   const figures = {};
   for (const rate of [1, THROTTLE]) {
     figures[rate] = { bare: [], header: [] };
-    await firstPaints(context, origin, 'header', rate);
-    await firstPaints(context, origin, 'bare', rate);
+    await firstPaints(context, origin, 'header', form, rate);
+    await firstPaints(context, origin, 'bare', form, rate);
     for (let i = 0; i < runs; i++) {
       const order = i % 2 === 0 ? ['header', 'bare'] : ['bare', 'header'];
       for (const mode of order) {
-        figures[rate][mode].push(await firstPaints(context, origin, mode, rate));
+        figures[rate][mode].push(await firstPaints(context, origin, mode, form, rate));
       }
     }
   }
@@ -667,7 +874,7 @@ function printHeaderTable(figures) {
   const ms = (n) => (n === null ? 'never' : `${n.toFixed(1)} ms`);
   console.log(`\nthe board's header over the bare rows (medians of ${runs} runs)`);
   console.log(
-    `  ${''.padEnd(24)}${'bare rows'.padStart(12)}${'with header'.padStart(14)}` +
+    `  ${''.padEnd(31)}${'bare rows'.padStart(12)}${'with header'.padStart(14)}` +
       `${'header'.padStart(12)}`,
   );
   for (const rate of Object.keys(figures)) {
@@ -680,7 +887,7 @@ function printHeaderTable(figures) {
       const header = median(figures[rate].header.map((r) => r[key]));
       const cost = bare === null || header === null ? null : header - bare;
       console.log(
-        `  ${`${heading}, ${label}`.padEnd(24)}${ms(bare).padStart(12)}` +
+        `  ${`${heading}, ${label}`.padEnd(31)}${ms(bare).padStart(12)}` +
           `${ms(header).padStart(14)}${ms(cost).padStart(12)}`,
       );
     }
@@ -795,56 +1002,17 @@ try {
       viewport: { width: 412, height: 915 },
       locale: 'ru-RU',
     });
-    const rates = [1, THROTTLE];
-    const results = {};
-    for (const rate of rates) {
-      results[rate] = { board: [], bare: [] };
-      // One warm-up of each, then alternate so both see the same machine state.
-      await measure(context, stub.origin, 'board', rate);
-      await measure(context, stub.origin, 'bare', rate);
-      for (let i = 0; i < runs; i++) {
-        const order = i % 2 === 0 ? ['board', 'bare'] : ['bare', 'board'];
-        for (const mode of order) {
-          results[rate][mode].push(await measure(context, stub.origin, mode, rate));
-        }
-      }
-    }
-    const opens = await cardOpenings(context, stub.origin, THROTTLE, openRuns);
-    const header = await headerFigures(context, stub.origin);
+    const results = await measureForms(context, stub.origin);
+    const appForm = await appFormName(context, stub.origin);
+    const opens = await cardOpenings(context, stub.origin, appForm, THROTTLE, openRuns);
+    const header = await headerFigures(context, stub.origin, appForm);
     await context.close();
 
-    const of = (rate, mode, read) => median(results[rate][mode].map(read));
     const ms = (n) => (n === null ? 'never' : `${n.toFixed(1)} ms`).padStart(10);
     const num = (n, digits = 2) => (n === null ? 'never' : n.toFixed(digits));
     console.log(`${ROWS} rows, viewport 412×915, ${runs} runs each (medians)`);
-    // One column per figure: its heading and how it is read off a run.
-    const columns = [
-      ['first shown', (rate, mode) => ms(of(rate, mode, (r) => r.cold))],
-      ['shown again', (rate, mode) => ms(of(rate, mode, (r) => r.warm))],
-      ['rows built', (rate, mode) => String(of(rate, mode, (r) => r.built))],
-      [
-        'heap MB',
-        (rate, mode) =>
-          num(
-            of(rate, mode, (r) => r.heapMb),
-            1,
-          ),
-      ],
-      ['jump to end', (rate, mode) => ms(of(rate, mode, (r) => r.jump.ms))],
-      ['jump lands at', (rate, mode) => `row ${of(rate, mode, (r) => r.jump.landed)}`],
-      ['followed to end', (rate, mode) => ms(of(rate, mode, (r) => r.follow))],
-      ['fling over ideal', (rate, mode) => ms(of(rate, mode, (r) => r.fling.overIdeal))],
-      ['blank frames', (rate, mode) => String(of(rate, mode, (r) => r.fling.blank))],
-      ['longest frame', (rate, mode) => ms(of(rate, mode, (r) => r.fling.longest))],
-    ];
-    for (const rate of rates) {
-      console.log(rate === 1 ? '\nunthrottled' : `\nCPU throttled ${rate}×`);
-      console.log(`  ${''.padEnd(18)}${'task board'.padStart(12)}${'bare list'.padStart(12)}`);
-      for (const [heading, read] of columns) {
-        const cells = ['board', 'bare'].map((mode) => read(rate, mode).trim().padStart(12));
-        console.log(`  ${heading.padEnd(18)}${cells.join('')}`);
-      }
-    }
+    for (const form of LIST_FORMS) printFormTable(form, results[form], form === appForm);
+    const of = (rate, mode, read) => median(results[appForm][rate][mode].map(read));
     const shown = opens.map((o) => o.shown);
     const placed = opens.map((o) => o.placed);
     console.log(
@@ -859,8 +1027,9 @@ try {
       const bare = of(1, 'bare', read);
       return board === null || bare === null ? null : board / bare;
     };
+    const appResults = results[appForm];
     const blank = median(
-      results[1].board.map((r, i) => r.fling.blank + results[THROTTLE].board[i].fling.blank),
+      appResults[1].board.map((r, i) => r.fling.blank + appResults[THROTTLE].board[i].fling.blank),
     );
     const targets = [
       ['first paint ratio', num(ratio((r) => r.cold)), '≤ 2'],
@@ -898,6 +1067,7 @@ try {
     printWebTable(web);
 
     console.log(`\ntargets: ${targets.map(([name, , aim]) => `${name} ${aim}`).join('; ')}`);
+    console.log(`list form: ${appForm}`);
     for (const [name, value] of targets) console.log(`${name}: ${value}`);
   } finally {
     await browser.close();

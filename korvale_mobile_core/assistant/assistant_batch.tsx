@@ -2,7 +2,7 @@
 // drafts, corrected here and created in one confirmation. Nothing exists before the confirm.
 
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { asObjects, asText, flag, type JsonObject } from '../core/json';
 import { type NativeApi, TASK_FILE_LIMIT_BYTES } from '../core/native_api';
@@ -201,7 +201,7 @@ export function AssistantBatch({ api, onExpired }: AssistantBatchProps) {
     [parsed.drafts],
   );
   const renderDraft = useCallback(
-    ({ item }: ListRenderItemInfo<KeyedDraft>) => (
+    (item: KeyedDraft) => (
       <DraftCard
         id={item.key}
         position={positions.get(item.key) ?? 0}
@@ -342,7 +342,7 @@ export function AssistantBatch({ api, onExpired }: AssistantBatchProps) {
 
 const NO_ROWS: readonly never[] = [];
 const draftKey = (item: KeyedDraft) => item.key;
-const renderResult = ({ item }: ListRenderItemInfo<JsonObject>) => <ResultCard row={item} />;
+const renderResult = (item: JsonObject) => <ResultCard row={item} />;
 
 interface DraftCardProps {
   id: string;

@@ -2,7 +2,7 @@
 // entered twice, for a period, so that one piece of work is not paid twice. It changes no task.
 
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { asInt, asObjects, asText, asTexts, type JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
@@ -160,9 +160,7 @@ export function AssistantDuplicates({ api, onExpired }: AssistantDuplicatesProps
 
   const groups = data ? asObjects(data.groups) : [];
   const renderGroup = useCallback(
-    ({ item }: ListRenderItemInfo<JsonObject>) => (
-      <GroupCard group={item} onOpen={openTask} onDismiss={dismiss} />
-    ),
+    (item: JsonObject) => <GroupCard group={item} onOpen={openTask} onDismiss={dismiss} />,
     [openTask, dismiss],
   );
 

@@ -1,24 +1,23 @@
 // The one scrolling list of the assistant's tabs: virtualised rows under a header, with the
 // tabs' padding and gaps, and pull-to-refresh where the tab reloads on a pull.
 
-import { type ReactElement, type RefObject, useRef } from 'react';
+import { type ReactElement, type RefObject, useCallback, useMemo, useRef } from 'react';
 import {
-  FlatList,
-  type ListRenderItem,
   RefreshControl,
+  type ScrollViewProps,
   type StyleProp,
   StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
 
-import { LIST_BATCH_ROWS, LIST_FIRST_ROWS } from '../core/native_app/data_panel';
+import { RowList } from '../core/native_app/row_list';
 import { KorvaleButton, type KorvaleButtonProps, palette } from '../ui';
 
 export interface TabListProps<T> {
   rows: readonly T[];
   keyOf: (row: T, index: number) => string;
-  renderRow: ListRenderItem<T> | null;
+  renderRow: ((row: T) => ReactElement | null) | null;
   header?: ReactElement | null;
   footer?: ReactElement | null;
   /** Without it the list has no pull-to-refresh. */
@@ -26,28 +25,30 @@ export interface TabListProps<T> {
 }
 
 export function TabList<T>({ rows, keyOf, renderRow, header, footer, onRefresh }: TabListProps<T>) {
+  const scrolling = useMemo<ScrollViewProps>(
+    () => ({
+      style: styles.fill,
+      contentContainerStyle: styles.content,
+      refreshControl: onRefresh ? (
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[palette.primary]}
+          progressBackgroundColor={palette.surface}
+        />
+      ) : undefined,
+    }),
+    [onRefresh],
+  );
+  const render = useCallback((row: T) => (renderRow ? renderRow(row) : null), [renderRow]);
   return (
-    <FlatList
-      style={styles.fill}
-      contentContainerStyle={styles.content}
+    <RowList
       data={rows}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      initialNumToRender={LIST_FIRST_ROWS}
-      maxToRenderPerBatch={LIST_BATCH_ROWS}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[palette.primary]}
-            progressBackgroundColor={palette.surface}
-          />
-        ) : undefined
-      }
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
+      keyOf={keyOf}
+      renderRow={render}
+      header={header}
+      footer={footer}
+      scrolling={scrolling}
     />
   );
 }

@@ -2,7 +2,7 @@
 // in plain words, its rows, and the same report as PDF or XLSX for the share sheet.
 
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   asList,
@@ -204,7 +204,7 @@ export function AssistantReports({ api, onExpired }: AssistantReportsProps) {
   const rows = useMemo(() => asObjects(report?.rows), [report]);
   const headers = useMemo(() => asList(report?.headers).map(asText), [report]);
   const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<JsonObject>) => <ReportRow row={item} headers={headers} />,
+    (item: JsonObject) => <ReportRow row={item} headers={headers} />,
     [headers],
   );
 

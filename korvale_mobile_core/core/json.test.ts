@@ -52,6 +52,10 @@ describe('asList / asObjects / asTexts', () => {
   it('reads every element of a list as text', () => {
     expect(asTexts(['вес', 3, null, { a: 1 }, true])).toEqual(['вес', '3', '', '', 'true']);
   });
+
+  it('reads a list element written as a real without a fraction as written', () => {
+    expect(asTexts(readJson('[2.0, 2, "2.0"]'))).toEqual(['2.0', '2', '2.0']);
+  });
 });
 
 describe('asText', () => {

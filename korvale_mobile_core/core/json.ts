@@ -27,9 +27,10 @@ export function asObjects(value: unknown): JsonObject[] {
   return asList(value).filter(isJsonObject);
 }
 
-/** The elements of a list read as texts (see `asText`). */
+/** The elements of a list read as texts (see `valueText`: a real written 2.0 reads "2.0"). */
 export function asTexts(value: unknown): string[] {
-  return asList(value).map(asText);
+  const list = asList(value);
+  return list.map((_, i) => valueText(list, i));
 }
 
 /**

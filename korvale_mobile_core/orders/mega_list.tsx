@@ -1,7 +1,7 @@
 // The megaprojects of one view (launched, drafts, templates), their creation from a kit or by
 // title, and the kit picker page.
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '../ui/tappable';
 
@@ -10,6 +10,7 @@ import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
 import { DataPanel, type PanelLister, type PanelReload } from '../core/native_app/data_panel';
 import { usePage, usePages } from '../core/native_app/pages';
+import { RowList } from '../core/native_app/row_list';
 import { type ScreenContext, useScreenContext } from '../core/native_app/screen_context';
 import { useBusy } from '../core/native_app/use_busy';
 import { EmptyListText } from '../core/native_app/section/section_list';
@@ -307,15 +308,15 @@ export function KitPicker({ kits }: { kits: readonly JsonObject[] }) {
   return (
     <View style={styles.page}>
       <ScreenHeader title="1. Что производим" />
-      <FlatList
+      <RowList
+        lineRows
         data={shown}
-        keyExtractor={(kit, i) => `kit-${valueText(kit, 'id')}-${i}`}
-        keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={header}
-        renderItem={({ item }) => (
+        keyOf={kitKey}
+        header={header}
+        renderRow={(item) => (
           <KitTile title={valueText(item, 'name')} onTap={() => page.pop(item)} />
         )}
-        contentContainerStyle={styles.pickerList}
+        scrolling={kitScrolling}
       />
     </View>
   );
@@ -367,3 +368,6 @@ const styles = StyleSheet.create({
   tileText: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line },
 });
+
+const kitKey = (kit: JsonObject, i: number) => `kit-${valueText(kit, 'id')}-${i}`;
+const kitScrolling = { contentContainerStyle: styles.pickerList };

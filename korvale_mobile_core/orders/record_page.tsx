@@ -8,7 +8,7 @@ import type { JsonObject } from '../core/json';
 import type { NativeApi } from '../core/native_api';
 import { action } from '../core/native_app/action';
 import { useScreenContext } from '../core/native_app/screen_context';
-import { LoadingSpinner, ScreenHeader } from '../ui';
+import { LoadingSpinner, PathPage } from '../ui';
 
 /**
  * Reads the record at `path` when the page shows and on each call of the function it returns,
@@ -40,31 +40,38 @@ export function useRecordRead(
   return load;
 }
 
-/** The page under its header: a spinner until the record is there, then its content. */
+/**
+ * The page under its header: a spinner until the record is there, then its content; `missing`
+ * in place of both when the id forms no path (nothing would ever arrive).
+ */
 export function RecordPage<T>({
   title,
+  path,
+  missing,
   record,
   children,
 }: {
   title: string;
+  path: string | null;
+  missing: string;
   record: T | null;
   children: (record: T) => ReactNode;
 }) {
   return (
-    <View style={styles.page}>
-      <ScreenHeader title={title} />
-      {record === null ? (
-        <View style={styles.centre}>
-          <LoadingSpinner label="Загрузка" />
-        </View>
-      ) : (
-        children(record)
-      )}
-    </View>
+    <PathPage title={title} path={path} missing={missing}>
+      {() =>
+        record === null ? (
+          <View style={styles.centre}>
+            <LoadingSpinner label="Загрузка" />
+          </View>
+        ) : (
+          children(record)
+        )
+      }
+    </PathPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -347,7 +347,7 @@ export function ServiceRequestDetail({ api, id, onExpired }: ServiceRequestDetai
   );
 
   return (
-    <RecordPage title={`Запись № ${id}`} record={row}>
+    <RecordPage title={`Запись № ${id}`} path={path} missing="Запись не найдена." record={row}>
       {(record) => (
         <ScrollView
           style={styles.fill}

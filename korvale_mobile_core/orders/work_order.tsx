@@ -221,7 +221,12 @@ export function WorkOrderScreen({ api, id, onExpired }: WorkOrderScreenProps) {
   }, [context, load]);
 
   return (
-    <RecordPage title={`Заказ-наряд · запись № ${id}`} record={record}>
+    <RecordPage
+      title={`Заказ-наряд · запись № ${id}`}
+      path={path}
+      missing="Заказ-наряд не найден."
+      record={record}
+    >
       {(order) => (
         <>
           <ScrollView

@@ -2,13 +2,14 @@
 // request: they hand their result to the work order, which sends the lines with a save or a send.
 
 import { memo, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '../ui/tappable';
 
 import { asInt, type JsonObject, type JsonValue, numberText, valueText } from '../core/json';
 import { jsonText } from '../core/native_app/formatters';
 import { usePage } from '../core/native_app/pages';
+import { RowList } from '../core/native_app/row_list';
 import { KorvaleDropdownField, Muted, ScreenHeader } from '../ui';
 import { DialogActions, DialogButton, DialogScrollBody, DialogTitle } from '../ui/dialog';
 import { FieldIcon, KorvaleTextField } from '../ui/field';
@@ -216,7 +217,7 @@ export function TemplatePicker({ services, goods }: TemplatePickerProps) {
     return list;
   }, [services, goods, search]);
 
-  const renderRow = ({ item }: { item: PickerRow }) =>
+  const renderRow = (item: PickerRow) =>
     item.kind === 'heading' ? (
       <KText
         color={palette.primary}
@@ -244,13 +245,13 @@ export function TemplatePicker({ services, goods }: TemplatePickerProps) {
           left={<FieldIcon icon="magnify" accessibilityLabel="Поиск" />}
         />
       </View>
-      <FlatList
+      <RowList
+        lineRows
         data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        keyboardShouldPersistTaps="handled"
-        ListFooterComponent={<View style={styles.end} />}
-        style={styles.grow}
+        keyOf={rowKey}
+        renderRow={renderRow}
+        footer={listEnd}
+        scrolling={listScrolling}
       />
     </View>
   );
@@ -292,3 +293,6 @@ const styles = StyleSheet.create({
   tile: { minHeight: 48, paddingHorizontal: 16, paddingVertical: 8, justifyContent: 'center' },
   end: { height: 24 },
 });
+
+const listEnd = <View style={styles.end} />;
+const listScrolling = { style: styles.grow };

@@ -26,9 +26,13 @@ export function KorvaleChoiceList<K>({
   value,
   options,
   onSelected,
+  accessibilityLabel,
 }: KorvaleChoiceListProps<K>) {
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label !== '' ? label : accessibilityLabel}
+    >
       {label !== '' ? (
         <KText size={12} weight={500} color={palette.muted}>
           {label}

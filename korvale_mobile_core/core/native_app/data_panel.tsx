@@ -9,12 +9,9 @@ import {
   useState,
 } from 'react';
 import {
-  FlatList,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   RefreshControl,
   ScrollView,
   type ScrollViewProps,
@@ -31,6 +28,7 @@ import type { JsonObject } from '../json';
 import type { NativeApi } from '../native_api';
 import { failureText, isForbidden, isSessionEnded } from './failure_text';
 import { usePage } from './pages';
+import { RowList } from './row_list';
 import { type ScreenContext, useScreenContext } from './screen_context';
 
 /**
@@ -97,12 +95,7 @@ interface PanelOptions {
 export type DataPanelProps<T = unknown> = PanelOptions &
   ({ builder: PanelBuilder; list?: undefined } | { list: PanelLister<T>; builder?: undefined });
 
-/** Rows built for the first frame: a phone screen and a half under a screen's header. */
-export const LIST_FIRST_ROWS = 8;
-/** Rows built per batch afterwards: few enough not to hold up a tap or a frame of a fling. */
-export const LIST_BATCH_ROWS = 5;
-/** Screens' worth of rows kept built around the visible one (three above, three below). */
-export const LIST_WINDOW_SCREENS = 7;
+export { LIST_BATCH_ROWS, LIST_FIRST_ROWS, LIST_WINDOW_SCREENS } from './row_list';
 
 /** Distance from the end under which the list counts as being at its end. */
 const NEAR_END_PX = 80;
@@ -428,30 +421,22 @@ function PanelRows<T>({
     [lister, context, data, reload],
   );
   const keyOf = useCallback((item: T) => rows?.keyOf(item) ?? '', [rows]);
-  const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<T>) => rows?.renderItem(item) ?? null,
-    [rows],
-  );
+  const renderRow = useCallback((item: T) => rows?.renderItem(item) ?? null, [rows]);
   return (
-    <FlatList<T>
-      ref={listRef as RefObject<FlatList<T> | null>}
-      {...scrolling}
+    <RowList<T>
+      listRef={listRef}
+      scrolling={scrolling}
       data={rows?.items ?? NO_ROWS}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      ListHeaderComponent={
+      keyOf={keyOf}
+      renderRow={renderRow}
+      header={
         <>
           {top}
           {rows?.header}
         </>
       }
-      ListEmptyComponent={rows?.empty !== undefined ? <>{rows.empty}</> : null}
-      ListFooterComponent={rows?.after !== undefined ? <>{rows.after}</> : null}
-      initialNumToRender={LIST_FIRST_ROWS}
-      maxToRenderPerBatch={LIST_BATCH_ROWS}
-      windowSize={LIST_WINDOW_SCREENS}
-      // Detaching rows far off screen saves memory on Android; elsewhere it costs redraws.
-      removeClippedSubviews={Platform.OS === 'android'}
+      empty={rows?.empty !== undefined ? <>{rows.empty}</> : null}
+      footer={rows?.after !== undefined ? <>{rows.after}</> : null}
     />
   );
 }

@@ -3,7 +3,7 @@
 // the chosen lines back to send with the task it creates.
 
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { commaToPoint, readDecimal } from '../../core/decimal';
 import { asInt, asObjects, asText, type JsonObject } from '../../core/json';
@@ -11,6 +11,7 @@ import type { NativeApi } from '../../core/native_api';
 import { failureDescription } from '../../core/native_app/failure_text';
 import { memberText } from '../../core/native_app/formatters';
 import { usePage } from '../../core/native_app/pages';
+import { RowList } from '../../core/native_app/row_list';
 import { useScreenContext } from '../../core/native_app/screen_context';
 import { useBusy } from '../../core/native_app/use_busy';
 import { ScreenHeader } from '../../ui/blocks';
@@ -177,12 +178,11 @@ export function TaskMaterialsEditor({ api, lines, taskId }: TaskMaterialsEditorP
   return (
     <View style={styles.page}>
       <ScreenHeader title="Расходные материалы" />
-      <FlatList
+      <RowList
         data={directory}
-        keyExtractor={(m) => String(m.id)}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.list}
-        ListHeaderComponent={
+        keyOf={materialKey}
+        scrolling={listScrolling}
+        header={
           <View style={styles.header}>
             <KText size={14} weight={500} color={palette.muted}>
               {INTRO}
@@ -190,7 +190,7 @@ export function TaskMaterialsEditor({ api, lines, taskId }: TaskMaterialsEditorP
             {loading ? <LoadingSpinner label="Загрузка" /> : null}
           </View>
         }
-        renderItem={({ item }) => (
+        renderRow={(item) => (
           <MaterialRow
             material={item}
             chosen={choice.chosen.has(item.id)}
@@ -200,7 +200,7 @@ export function TaskMaterialsEditor({ api, lines, taskId }: TaskMaterialsEditorP
             onType={type}
           />
         )}
-        ListFooterComponent={footer}
+        footer={footer}
       />
     </View>
   );
@@ -250,3 +250,6 @@ const styles = StyleSheet.create({
   row: { gap: 6 },
   footer: { gap: 12, marginTop: 8 },
 });
+
+const materialKey = (material: { id: number }) => String(material.id);
+const listScrolling = { contentContainerStyle: styles.list };

@@ -166,6 +166,25 @@ describe('ProductDraftScreen', () => {
     expect(screen.getByDisplayValue('Лента')).toBeTruthy();
   });
 
+  it('offers and takes a directory price the server wrote as a real without a fraction as written', async () => {
+    const written = '{"items": [{"id": 5, "name": "Гелькоут", "unit": "кг", "price": 980.0}]}';
+    const s = await open(
+      saved,
+      server({
+        'GET /mobile/v1/engineering/materials/': {
+          status: 200,
+          body: new TextEncoder().encode(written),
+        },
+      }),
+    );
+    await fireEvent.press(button(draftTexts.fromDirectory));
+    await fireEvent.press(await screen.findByText('Гелькоут · кг · 980.0 ₽'));
+    await fireEvent.press(button(draftTexts.save));
+    await settle();
+    const materials = (s.posts()[0].data as JsonObject).materials as JsonObject[];
+    expect(materials[2]).toMatchObject({ name: 'Гелькоут', price: '980.0' });
+  });
+
   it('refuses a bad form field by field and sends nothing', async () => {
     const s = await open({ code: '', version: 0, data: {} });
     await fireEvent.changeText(

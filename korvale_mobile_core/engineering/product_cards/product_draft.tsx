@@ -7,7 +7,7 @@ import { asObjects, asText, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { action } from '../../core/native_app/action';
 import { confirm, pick } from '../../core/native_app/dialogs';
-import { jsonText } from '../../core/native_app/formatters';
+import { jsonText, memberText } from '../../core/native_app/formatters';
 import { usePages } from '../../core/native_app/pages';
 import { useScreenContext } from '../../core/native_app/screen_context';
 import { useBusy } from '../../core/native_app/use_busy';
@@ -205,7 +205,7 @@ export function ProductDraftScreen({
           draftTexts.chooseConsumable,
           items.map((item, i) => ({
             id: i,
-            name: `${jsonText(item.name)} · ${jsonText(item.unit)} · ${jsonText(item.price)} ₽`,
+            name: `${jsonText(item.name)} · ${jsonText(item.unit)} · ${memberText(item, 'price')} ₽`,
           })),
         );
         const chosen = index === undefined ? undefined : items[index];
@@ -217,7 +217,7 @@ export function ProductDraftScreen({
             ...materialLine(),
             name: jsonText(chosen.name),
             unit: unit === '' ? DEFAULT_UNIT : unit,
-            price: jsonText(chosen.price),
+            price: memberText(chosen, 'price'),
             material_id: jsonText(chosen.id),
           },
         ]);

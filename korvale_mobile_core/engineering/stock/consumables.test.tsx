@@ -75,6 +75,20 @@ describe('ConsumableScreen', () => {
     expect(s.sent('GET', '/media/gel.png')).toHaveLength(1);
   });
 
+  it('shows a price the server wrote as a real without a fraction as written and sends it back so', async () => {
+    const written =
+      '{"items": [{"id": 7, "name": "Смола эпоксидная", "unit": "кг", "price": 1450.0, "version": 3}]}';
+    const s = await open(
+      server({ [`GET ${LIST}`]: { status: 200, body: new TextEncoder().encode(written) } }),
+    );
+    expect(screen.getByText('кг · 1450.0 ₽')).toBeTruthy();
+    await press(/^Смола эпоксидная/);
+    expect(screen.getByLabelText(consumableTexts.price).props.value).toBe('1450.0');
+    await press(consumableTexts.save);
+    await settle();
+    expect(s.sent('POST', `${LIST}7/`)[0].body).toMatchObject({ price: '1450.0' });
+  });
+
   it('posts a new entry to the collection with version 0, trimmed, the comma made a point', async () => {
     const s = await open();
     await press(consumableTexts.add);

@@ -8,7 +8,7 @@ import { rowKeys } from '../../core/native_app/section/section_list';
 import type { NativeApi } from '../../core/native_api';
 import { action } from '../../core/native_app/action';
 import { DataPanel, type PanelLister, type PanelReload } from '../../core/native_app/data_panel';
-import { jsonText } from '../../core/native_app/formatters';
+import { jsonText, memberText } from '../../core/native_app/formatters';
 import { pickFile } from '../../core/native_app/pick_file';
 import type { ScreenContext } from '../../core/native_app/screen_context';
 import { useServerImage } from '../../core/native_app/use_server_image';
@@ -95,7 +95,7 @@ function EntryDialog({
 }) {
   const [name, setName] = useState(jsonText(entry?.name));
   const [unit, setUnit] = useState(jsonText(entry?.unit) || CONSUMABLE_UNITS[0]);
-  const [price, setPrice] = useState(jsonText(entry?.price));
+  const [price, setPrice] = useState(memberText(entry, 'price'));
   // An entry's own unit outside the three stays on offer, so it goes back unchanged.
   const [units] = useState(() => {
     const own = jsonText(entry?.unit);
@@ -187,7 +187,7 @@ interface CardProps {
 }
 
 const ConsumableCard = memo(function ConsumableCard({ api, entry, onEdit, onPhoto }: CardProps) {
-  const price = jsonText(entry.price);
+  const price = memberText(entry, 'price');
   const image = jsonText(entry.image);
   const name = jsonText(entry.name);
   return (

@@ -2,10 +2,11 @@
 // other component from it.
 
 import { memo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '../../ui/tappable';
 
+import { RowList } from '../../core/native_app/row_list';
 import { KorvaleTextField } from '../../ui/field';
 import { Decoration } from '../../ui/glass';
 import { KorvaleIcon } from '../../ui/icons';
@@ -45,25 +46,23 @@ function MaterialPicker({ directory, used, onClose }: MaterialPickerProps) {
           containerStyle={styles.grow}
         />
       </View>
-      <FlatList
+      <RowList
+        lineRows
         data={listed}
-        keyExtractor={(item) => String(item.id)}
-        keyboardShouldPersistTaps="handled"
-        style={styles.list}
-        renderItem={({ item }) => (
+        keyOf={materialKey}
+        scrolling={listScrolling}
+        renderRow={(item) => (
           <MaterialItem material={item} taken={used.has(item.id)} onChoose={onClose} />
         )}
-        ListEmptyComponent={
-          <KText size={14} weight={500} color={palette.muted} style={styles.empty}>
-            {NOTHING_FOUND}
-          </KText>
-        }
+        empty={nothingFound}
       />
     </BottomSheet>
   );
 }
 
 export const _MaterialPicker = MaterialPicker;
+
+const materialKey = (material: DirectoryMaterial) => String(material.id);
 
 const MaterialItem = memo(function MaterialItem({
   material,
@@ -115,3 +114,10 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   empty: { paddingVertical: 16 },
 });
+
+const listScrolling = { style: styles.list };
+const nothingFound = (
+  <KText size={14} weight={500} color={palette.muted} style={styles.empty}>
+    {NOTHING_FOUND}
+  </KText>
+);

@@ -2,12 +2,13 @@
 // state of each, opening the wizard of one part.
 
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, type ScrollViewProps, StyleSheet, View } from 'react-native';
 
 import { asObject, asObjects, asText, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { action } from '../../core/native_app/action';
 import { usePages } from '../../core/native_app/pages';
+import { RowList } from '../../core/native_app/row_list';
 import { useScreenContext } from '../../core/native_app/screen_context';
 import {
   Block,
@@ -120,10 +121,22 @@ export function TechCardSurveyScreen({ api, onExpired }: TechCardSurveyScreenPro
 
   const parts = useMemo(() => asObjects(survey?.parts), [survey]);
   const renderPart = useCallback(
-    ({ item }: ListRenderItemInfo<JsonObject>) => (
-      <PartTile part={item} onOpen={active ? open : undefined} />
-    ),
+    (item: JsonObject) => <PartTile part={item} onOpen={active ? open : undefined} />,
     [active, open],
+  );
+  const scrolling = useMemo<ScrollViewProps>(
+    () => ({
+      ...listScrolling,
+      refreshControl: (
+        <RefreshControl
+          refreshing={false}
+          onRefresh={load}
+          colors={[palette.primary]}
+          progressBackgroundColor={palette.surface}
+        />
+      ),
+    }),
+    [load],
   );
 
   if (!loaded) {
@@ -135,12 +148,11 @@ export function TechCardSurveyScreen({ api, onExpired }: TechCardSurveyScreenPro
   }
   if (!survey) {
     return (
-      <FlatList
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        data={[NO_SURVEY]}
-        keyExtractor={(text) => text}
-        renderItem={({ item }) => (
+      <RowList
+        scrolling={listScrolling}
+        data={NO_SURVEY_ROWS}
+        keyOf={textKey}
+        renderRow={(item) => (
           <Block>
             <Muted label={item} />
           </Block>
@@ -150,21 +162,12 @@ export function TechCardSurveyScreen({ api, onExpired }: TechCardSurveyScreenPro
   }
   const firstOpen = active ? parts.find(isOpenPart) : undefined;
   return (
-    <FlatList
-      style={styles.fill}
-      contentContainerStyle={styles.content}
+    <RowList
+      scrolling={scrolling}
       data={parts}
-      keyExtractor={keyOf}
-      renderItem={renderPart}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={load}
-          colors={[palette.primary]}
-          progressBackgroundColor={palette.surface}
-        />
-      }
-      ListHeaderComponent={
+      keyOf={keyOf}
+      renderRow={renderPart}
+      header={
         <Block>
           <KText size={15} weight={700}>
             {INTRO}
@@ -172,7 +175,7 @@ export function TechCardSurveyScreen({ api, onExpired }: TechCardSurveyScreenPro
           <Muted label={INTRO_NOTE} />
         </Block>
       }
-      ListFooterComponent={
+      footer={
         firstOpen ? (
           <KorvaleButton
             kind="primary"
@@ -197,3 +200,7 @@ const styles = StyleSheet.create({
   tile: { marginBottom: 10 },
   continue: { marginTop: 6 },
 });
+
+const listScrolling = { style: styles.fill, contentContainerStyle: styles.content };
+const NO_SURVEY_ROWS = [NO_SURVEY];
+const textKey = (text: string) => text;

@@ -93,7 +93,13 @@ describe('markTasksPaid', () => {
     dayPicker.mockResolvedValueOnce(new Date(2026, 2, 7));
     await press('Пометить');
     expect(await screen.findByText('T-512 · 4500 ₽')).toBeTruthy();
+    const checked = () =>
+      ['Наличные', 'Перевод', 'На счёт сотрудника'].filter(
+        (name) => screen.getByRole('radio', { name }).props.accessibilityState?.checked === true,
+      );
+    expect(checked()).toEqual(['Наличные']);
     await fireEvent.press(screen.getByLabelText('На счёт сотрудника'));
+    expect(checked()).toEqual(['На счёт сотрудника']);
     await fireEvent.press(screen.getByRole('button', { name: /^Дата оплаты\W+20\.03\.2026/ }));
     expect(dayPicker).toHaveBeenCalledWith(
       expect.objectContaining({

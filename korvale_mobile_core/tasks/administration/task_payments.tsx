@@ -4,8 +4,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Tappable } from '../../ui/tappable';
-
 import { asInt, type JsonObject } from '../../core/json';
 import type { NativeApi } from '../../core/native_api';
 import { action } from '../../core/native_app/action';
@@ -15,10 +13,10 @@ import { pickDay } from '../../core/platform/date_time_picker';
 import { startOfDay } from '../../core/platform/date_time_picker_types';
 import { confirm } from '../../core/native_app/dialogs';
 import { isoDate } from '../../core/native_app/mega_helpers';
+import { KorvaleChoiceList } from '../../ui/choice_list';
 import { KorvaleFieldButton } from '../../ui/controls';
 import { DialogActions, DialogButton, DialogScrollBody, DialogTitle } from '../../ui/dialog';
 import { KorvaleTextField } from '../../ui/field';
-import { KorvaleIcon } from '../../ui/icons';
 import { KText } from '../../ui/text';
 import { palette } from '../../ui/tokens';
 import { PAYMENTS_PATH } from '../task_paths';
@@ -104,36 +102,6 @@ export async function clearTasksPaid(
   return action(context, () => api.post(PAYMENTS_PATH, { ids: [...ids], clear: true }), onExpired);
 }
 
-/** One payment method: a radio row, the whole row a single control. */
-function MethodChoice({
-  label,
-  selected,
-  onTap,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <Tappable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={selected}
-      onPress={onTap}
-      style={styles.choice}
-    >
-      <KorvaleIcon
-        icon={selected ? 'radiobox-marked' : 'radiobox-blank'}
-        size={24}
-        color={selected ? palette.primary : palette.muted}
-      />
-      <KText size={15} weight={500}>
-        {label}
-      </KText>
-    </Tappable>
-  );
-}
-
 function PaymentDialog({
   summary,
   onClose,
@@ -163,16 +131,7 @@ function PaymentDialog({
           <KText size={15} weight={500}>
             {summary}
           </KText>
-          <View accessibilityRole="radiogroup">
-            {METHODS.map(([code, label]) => (
-              <MethodChoice
-                key={code}
-                label={label}
-                selected={method === code}
-                onTap={() => setMethod(code)}
-              />
-            ))}
-          </View>
+          <KorvaleChoiceList label="" value={method} options={METHODS} onSelected={setMethod} />
           <KorvaleFieldButton
             label="Дата оплаты"
             value={dayText(day)}
@@ -209,6 +168,5 @@ function PaymentDialog({
 
 const styles = StyleSheet.create({
   content: { paddingVertical: 12, gap: 12 },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
 });

@@ -1,10 +1,11 @@
 import { memo, type ReactElement, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '../../ui/tappable';
 
 import { asText, type JsonObject } from '../../core/json';
 import { usePage } from '../../core/native_app/pages';
+import { RowList } from '../../core/native_app/row_list';
 import { EqualTabs, ScreenHeader } from '../../ui/blocks';
 import { FieldIcon, KorvaleTextField } from '../../ui/field';
 import { KorvaleIcon } from '../../ui/icons';
@@ -75,7 +76,7 @@ export function TemplatePickerScreen({ templates, current }: TemplatePickerProps
   }, [templates, tab, search]);
 
   const choose = page.pop;
-  const renderRow = ({ item }: { item: PickerRow }) => {
+  const renderRow = (item: PickerRow) => {
     switch (item.kind) {
       case 'none':
         return (
@@ -139,13 +140,13 @@ export function TemplatePickerScreen({ templates, current }: TemplatePickerProps
           }
         />
       </View>
-      <FlatList
+      <RowList
+        lineRows
         data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderRow}
-        keyboardShouldPersistTaps="handled"
-        ListFooterComponent={<View style={styles.end} />}
-        style={styles.list}
+        keyOf={rowKey}
+        renderRow={renderRow}
+        footer={listEnd}
+        scrolling={listScrolling}
       />
     </View>
   );
@@ -215,3 +216,6 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, minWidth: 0 },
   end: { height: 24 },
 });
+
+const listEnd = <View style={styles.end} />;
+const listScrolling = { style: styles.list };
