@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { FieldIcon, KorvaleTextField } from './field';
-import { KorvaleCheckbox, PagingRow } from './inputs';
+import { KorvaleCheckbox, KorvaleTextButton, PagingRow } from './inputs';
 import { hostNodes, renderKit, styleOf } from './test_support';
 import { palette, tints } from './tokens';
 
@@ -112,6 +112,27 @@ describe('KorvaleCheckbox', () => {
     await renderKit(<KorvaleCheckbox checked={false} label="Шлифовка" />);
     const box = screen.getByRole('checkbox', { name: 'Шлифовка' });
     expect(box).toBeDisabled();
+  });
+});
+
+describe('KorvaleTextButton', () => {
+  it.each([
+    ['with its action', true],
+    ['without an action', false],
+  ])('%s: a button named by its caption, pressed only when it has one', async (_, enabled) => {
+    const onTap = jest.fn();
+    await renderKit(
+      <KorvaleTextButton
+        label="Расходные материалы"
+        icon="package-variant-closed"
+        onTap={enabled ? onTap : undefined}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Расходные материалы' });
+    expect(button.props.accessibilityState.disabled).toBe(!enabled);
+    await fireEvent.press(button);
+    expect(onTap).toHaveBeenCalledTimes(enabled ? 1 : 0);
+    expect(screen.getByText('Расходные материалы')).toBeTruthy();
   });
 });
 

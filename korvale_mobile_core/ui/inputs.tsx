@@ -1,9 +1,19 @@
 // Kit forms of Paper's small controls, with the app's colours and 44 px touch targets.
-import { type StyleProp, StyleSheet, Switch, View, type ViewStyle } from 'react-native';
-import { Button, Chip, IconButton } from 'react-native-paper';
+import {
+  I18nManager,
+  type StyleProp,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Chip, IconButton, TouchableRipple } from 'react-native-paper';
 
+import { withAlpha } from './color';
 import { optionEntries, type OrderedOptions } from './controls';
 import { type KitIcon, KitIconGlyph, KorvaleIcon } from './icons';
+import { plainKey, styleVariants } from './style_cache';
 import { KText, korvaleText, RowLabel } from './text';
 import { palette, radii, sizes, tints } from './tokens';
 import { useTap } from './tap';
@@ -18,7 +28,11 @@ export interface KorvaleTextButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A text button in primary, at least 44 × 44. */
+/**
+ * A text button in primary, at least 44 × 44: Paper's text button as it draws it, box for box,
+ * with Paper's own ripple (the web's press feedback and focus ring stay the library's), without
+ * the elevation machinery of Paper's surface, which a text button never raises.
+ */
 export function KorvaleTextButton({
   label,
   icon,
@@ -26,26 +40,54 @@ export function KorvaleTextButton({
   color = palette.primary,
   style,
 }: KorvaleTextButtonProps) {
+  const enabled = onTap !== undefined;
+  const ink = enabled ? color : palette.muted;
   return (
-    <Button
-      mode="text"
-      icon={icon}
-      textColor={color}
-      disabled={onTap === undefined}
-      onPress={useTap(onTap)}
-      accessibilityLabel={label}
-      style={[styles.textButton, style]}
-      contentStyle={styles.textButtonContent}
-      labelStyle={korvaleText({
-        color: onTap ? color : palette.muted,
-        size: 15,
-        weight: 700,
-      })}
-    >
-      {label}
-    </Button>
+    <View testID="button-container" style={[styles.textButtonFrame, style]}>
+      <TouchableRipple
+        borderless
+        onPress={useTap(onTap)}
+        accessibilityLabel={label}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        rippleColor={withAlpha(color, 0.12 * 255)}
+        testID="button"
+        style={styles.textButtonTouch}
+      >
+        <View style={styles.textButtonContent}>
+          {icon ? (
+            <View style={styles.textButtonIcon} testID="button-icon-container">
+              <KorvaleIcon icon={icon} size={TEXT_BUTTON_SIZE} color={ink} />
+            </View>
+          ) : null}
+          <Text
+            selectable={false}
+            numberOfLines={1}
+            testID="button-text"
+            maxFontSizeMultiplier={1.5}
+            style={[
+              styles.textButtonLabel,
+              icon ? styles.textButtonLabelBesideIcon : null,
+              textButtonText(ink),
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
   );
 }
+
+const TEXT_BUTTON_SIZE = 15;
+
+// A text button's caption, once per colour.
+const textButtonText = styleVariants(plainKey, (ink: string) => ({
+  ...korvaleText({ color: ink, size: TEXT_BUTTON_SIZE, weight: 700 }),
+  lineHeight: 20,
+  letterSpacing: 0,
+}));
 
 export interface KorvaleIconButtonProps {
   icon: KitIcon;
@@ -298,8 +340,30 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     flexWrap: 'wrap',
   },
-  textButton: { minWidth: sizes.touchTarget, borderRadius: radii.button },
-  textButtonContent: { minHeight: sizes.touchTarget },
+  // Paper's text button: its surface, ripple, content row, icon and caption boxes.
+  textButtonFrame: {
+    minWidth: sizes.touchTarget,
+    borderStyle: 'solid',
+    backgroundColor: 'transparent',
+    borderColor: 'transparent',
+    borderWidth: 0,
+    borderRadius: radii.button,
+  },
+  textButtonTouch: { borderRadius: radii.button },
+  textButtonContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: sizes.touchTarget,
+  },
+  textButtonIcon: { marginLeft: 12, marginRight: -8 },
+  textButtonLabel: {
+    textAlign: 'center',
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+    marginVertical: 9,
+    marginHorizontal: 12,
+  },
+  textButtonLabelBesideIcon: { marginHorizontal: 16 },
   iconButton: { width: sizes.touchTarget, height: sizes.touchTarget, margin: 0 },
   chip: { borderRadius: radii.chip, borderWidth: 1, minHeight: 36 },
   chipSelected: { backgroundColor: palette.primary, borderColor: palette.primary },
