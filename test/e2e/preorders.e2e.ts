@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/a11y';
 import { appTest } from './support/app_test';
-import { openSectionAs } from './support/screens';
+import { openSectionAs, tapUnderList } from './support/screens';
 import { stubServerForFile } from './support/stub';
 import { pushedPage } from './support/task_pages';
 
@@ -44,32 +44,6 @@ async function approveDialog(page: Page, title: string) {
   await page.getByText(title, { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Подтверждаю', exact: true }).click();
   await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-}
-
-/**
- * Scrolls the list down until the button named `name` under its rows is on screen and has stopped
- * moving, then taps it. The list draws its rows in batches as it scrolls, so the footer keeps
- * moving for a while after it first shows; a tap while it moves lands on whatever took its place.
- */
-async function tapUnderList(page: Page, name: string) {
-  const button = page.getByRole('button', { name, exact: true });
-  const height = page.viewportSize()!.height;
-  const settled = async () => {
-    const before = await button.boundingBox();
-    if (before === null || before.y < 0 || before.y + before.height > height) return false;
-    await page.waitForTimeout(300);
-    const after = await button.boundingBox();
-    return after !== null && after.y === before.y && after.x === before.x;
-  };
-  await page
-    .getByText(/^№ \d+ · /)
-    .first()
-    .hover();
-  for (let i = 0; i < 40 && !(await settled()); i++) {
-    await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(100);
-  }
-  await button.click();
 }
 
 describe('preorders', () => {

@@ -1,6 +1,6 @@
 import { expectAccessible } from './support/a11y';
 import { appTest } from './support/app_test';
-import { notificationsList, openSectionAs, shell } from './support/screens';
+import { notificationsList, openSectionAs, shell, tapUnderList } from './support/screens';
 import { stubServerForFile } from './support/stub';
 
 const stub = stubServerForFile();
@@ -48,9 +48,9 @@ describe('site reports', () => {
     await page.getByText('Всего визитов: 20', { exact: true }).waitFor();
     await expectAccessible(page, 'visitor log');
 
-    await page.getByRole('button', { name: 'Далее', exact: true }).click();
+    await tapUnderList(page, 'Далее');
     await page.getByRole('button', { name: 'Назад', exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Далее', exact: true }).click();
+    await tapUnderList(page, 'Далее');
     await page.getByRole('button', { name: 'Далее', exact: true }).waitFor({ state: 'detached' });
     expect(
       stub()

@@ -147,3 +147,28 @@ export async function openAssistant(
   await shell(page).menu.click();
   await page.getByRole('button', { name: 'Спросить помощника', exact: true }).click();
 }
+
+/**
+ * Scrolls the page's list down until the button named `name` under its rows is on screen and
+ * has stopped moving, then taps it. `isVisible` holds for a button still off screen, and the list
+ * draws its rows in batches as it scrolls, so the footer keeps moving for a while after it first
+ * shows: a tap while it moves lands on whatever took its place.
+ */
+export async function tapUnderList(page: Page, name: string) {
+  const button = page.getByRole('button', { name, exact: true });
+  const { width, height } = page.viewportSize()!;
+  const settled = async () => {
+    const before = await button.boundingBox();
+    if (before === null || before.y < 0 || before.y + before.height > height) return false;
+    await page.waitForTimeout(300);
+    const after = await button.boundingBox();
+    return after !== null && after.y === before.y && after.x === before.x;
+  };
+  // The wheel scrolls what is under the pointer: the list fills the middle of the screen.
+  await page.mouse.move(width / 2, height / 2);
+  for (let i = 0; i < 40 && !(await settled()); i++) {
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(100);
+  }
+  await button.click();
+}
