@@ -10,11 +10,11 @@ import { asInt, type JsonObject, type JsonValue, numberText, valueText } from '.
 import { jsonText } from '../core/native_app/formatters';
 import { usePage } from '../core/native_app/pages';
 import { RowList } from '../core/native_app/row_list';
-import { KorvaleDropdownField, Muted, ScreenHeader } from '../ui';
+import { KorvaleDropdownField, ListHeading, Muted, ScreenHeader } from '../ui';
 import { DialogActions, DialogButton, DialogScrollBody, DialogTitle } from '../ui/dialog';
-import { FieldIcon, KorvaleTextField } from '../ui/field';
+import { KorvaleSearchField, KorvaleTextField } from '../ui/field';
 import { KText } from '../ui/text';
-import { palette, tints } from '../ui/tokens';
+import { tints } from '../ui/tokens';
 
 const PLAIN_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
@@ -219,15 +219,7 @@ export function TemplatePicker({ services, goods }: TemplatePickerProps) {
 
   const renderRow = (item: PickerRow) =>
     item.kind === 'heading' ? (
-      <KText
-        color={palette.primary}
-        size={14}
-        weight={700}
-        style={styles.heading}
-        accessibilityRole="header"
-      >
-        {item.title}
-      </KText>
+      <ListHeading title={item.title} />
     ) : (
       <TemplateRow template={item.template} onChoose={page.pop} />
     );
@@ -236,13 +228,10 @@ export function TemplatePicker({ services, goods }: TemplatePickerProps) {
     <View style={styles.page}>
       <ScreenHeader title="Шаблон услуги или товар" />
       <View style={styles.top}>
-        <KorvaleTextField
+        <KorvaleSearchField
           value={search}
           onChangeText={setSearch}
           placeholder="Поиск по названию"
-          accessibilityLabel="Поиск по названию"
-          returnKeyType="search"
-          left={<FieldIcon icon="magnify" accessibilityLabel="Поиск" />}
         />
       </View>
       <RowList
@@ -289,7 +278,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   unit: { width: 80 },
   top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  heading: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 4 },
   tile: { minHeight: 48, paddingHorizontal: 16, paddingVertical: 8, justifyContent: 'center' },
   end: { height: 24 },
 });

@@ -102,6 +102,21 @@ export function BlockTitle({ text }: { text: string }) {
   );
 }
 
+/** The heading of a group of rows in a list: small, bold, in the primary colour. */
+export function ListHeading({ title }: { title: string }) {
+  return (
+    <KText
+      color={palette.primary}
+      size={14}
+      weight={700}
+      style={styles.listHeading}
+      accessibilityRole="header"
+    >
+      {title}
+    </KText>
+  );
+}
+
 /** A small rounded status label in the colours of its kind. */
 export function Pill({ label, kind }: { label: string; kind: PillKind }) {
   const colours = pillColours[kind] ?? pillColours.idle;
@@ -440,6 +455,7 @@ export function PathPage({ title, path, missing, children }: PathPageProps) {
 }
 
 const styles = StyleSheet.create({
+  listHeading: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 4 },
   fill: { flex: 1, minWidth: 0 },
   page: { flex: 1 },
   missing: { padding: 24, textAlign: 'center' },

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { FieldIcon, KorvaleTextField } from './field';
+import { FieldIcon, KorvaleSearchField, KorvaleTextField } from './field';
 import { KorvaleCheckbox, KorvaleTextButton, PagingRow } from './inputs';
 import { hostNodes, renderKit, styleOf } from './test_support';
 import { palette, tints } from './tokens';
@@ -91,6 +91,42 @@ describe('KorvaleTextField', () => {
   it('shows its error text', async () => {
     await renderKit(<KorvaleTextField label="Вес" value="" errorText="Введите число" />);
     expect(screen.getByText('Введите число')).toBeTruthy();
+  });
+});
+
+describe('KorvaleSearchField', () => {
+  function Search({ clearable, onSubmit }: { clearable: boolean; onSubmit?: () => void }) {
+    const [text, setText] = useState('');
+    return (
+      <KorvaleSearchField
+        value={text}
+        onChangeText={setText}
+        placeholder="Поиск по названию"
+        clearable={clearable}
+        onSubmitEditing={onSubmit}
+      />
+    );
+  }
+
+  it('is named by what may be typed and offers "Очистить" only while something is typed', async () => {
+    await renderKit(<Search clearable />);
+    const field = screen.getByLabelText('Поиск по названию');
+    expect(field.props.placeholder).toBe('Поиск по названию');
+    expect(field.props.returnKeyType).toBe('search');
+    expect(screen.queryByLabelText('Очистить')).toBeNull();
+    await fireEvent.changeText(field, 'капот');
+    await fireEvent.press(screen.getByLabelText('Очистить'));
+    expect(screen.getByLabelText('Поиск по названию').props.value).toBe('');
+    expect(screen.queryByLabelText('Очистить')).toBeNull();
+  });
+
+  it('never offers "Очистить" unless asked and hands the search key on', async () => {
+    const submit = jest.fn();
+    await renderKit(<Search clearable={false} onSubmit={submit} />);
+    await fireEvent.changeText(screen.getByLabelText('Поиск по названию'), 'капот');
+    expect(screen.queryByLabelText('Очистить')).toBeNull();
+    await fireEvent(screen.getByLabelText('Поиск по названию'), 'submitEditing');
+    expect(submit).toHaveBeenCalledTimes(1);
   });
 });
 

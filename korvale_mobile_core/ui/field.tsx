@@ -384,3 +384,43 @@ const styles = StyleSheet.create({
   iconTouch: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   error: { ...korvaleText({ color: palette.error, size: 14, weight: 500 }), paddingHorizontal: 18 },
 });
+
+export interface KorvaleSearchFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** What may be typed; also the field's name for screen readers. */
+  placeholder: string;
+  onSubmitEditing?: () => void;
+  autoCapitalize?: KorvaleTextFieldProps['autoCapitalize'];
+  /** Shows "Очистить" at the end while something is typed. */
+  clearable?: boolean;
+}
+
+/** A search line of a list: the magnifier in front, the search key on the keyboard. */
+export function KorvaleSearchField({
+  value,
+  onChangeText,
+  placeholder,
+  onSubmitEditing,
+  autoCapitalize,
+  clearable = false,
+}: KorvaleSearchFieldProps) {
+  return (
+    <KorvaleTextField
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      // The icon is a button that puts the cursor in the field: it needs a name of its own.
+      left={<FieldIcon icon="magnify" accessibilityLabel="Поиск" />}
+      right={
+        clearable && value !== '' ? (
+          <FieldIcon icon="close" accessibilityLabel="Очистить" onPress={() => onChangeText('')} />
+        ) : undefined
+      }
+      autoCapitalize={autoCapitalize}
+      returnKeyType="search"
+      onSubmitEditing={onSubmitEditing}
+    />
+  );
+}

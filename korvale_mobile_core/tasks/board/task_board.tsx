@@ -29,7 +29,7 @@ import {
 } from '../task_record';
 import { NoteBox } from '../../ui/blocks';
 import { ChoiceMenuItem, FilterChipButton, KorvaleMenu, ProgressRing } from '../../ui/controls';
-import { FieldIcon, KorvaleTextField } from '../../ui/field';
+import { KorvaleSearchField } from '../../ui/field';
 import { GlassCard, GlassIconButton } from '../../ui/glass';
 import { KorvaleIcon } from '../../ui/icons';
 import { PagingRow } from '../../ui/inputs';
@@ -512,15 +512,11 @@ function SearchField({ query, update }: { query: string; update: (change: ShellU
   // Typing stays here; the board's filter changes only when the search is submitted.
   const [text, setText] = useState(query);
   return (
-    <KorvaleTextField
+    <KorvaleSearchField
       value={text}
       onChangeText={setText}
       placeholder="Название, номер или артикул"
-      accessibilityLabel="Название, номер или артикул"
-      // The icon is a button that puts the cursor in the field: it needs a name of its own.
-      left={<FieldIcon icon="magnify" accessibilityLabel="Поиск" />}
       autoCapitalize="sentences"
-      returnKeyType="search"
       onSubmitEditing={() => update({ taskQuery: text, taskOffset: 0 })}
     />
   );

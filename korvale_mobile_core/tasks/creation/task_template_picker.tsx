@@ -6,8 +6,8 @@ import { Tappable } from '../../ui/tappable';
 import { asText, type JsonObject } from '../../core/json';
 import { usePage } from '../../core/native_app/pages';
 import { RowList } from '../../core/native_app/row_list';
-import { EqualTabs, ScreenHeader } from '../../ui/blocks';
-import { FieldIcon, KorvaleTextField } from '../../ui/field';
+import { EqualTabs, ListHeading, ScreenHeader } from '../../ui/blocks';
+import { KorvaleSearchField } from '../../ui/field';
 import { KorvaleIcon } from '../../ui/icons';
 import { KText } from '../../ui/text';
 import { palette, tints } from '../../ui/tokens';
@@ -95,17 +95,7 @@ export function TemplatePickerScreen({ templates, current }: TemplatePickerProps
           </KText>
         );
       case 'heading':
-        return (
-          <KText
-            color={palette.primary}
-            size={14}
-            weight={700}
-            style={styles.heading}
-            accessibilityRole="header"
-          >
-            {item.title}
-          </KText>
-        );
+        return <ListHeading title={item.title} />;
       case 'template': {
         const id = templateId(item.template);
         return (
@@ -126,18 +116,11 @@ export function TemplatePickerScreen({ templates, current }: TemplatePickerProps
       <ScreenHeader title="Шаблон задачи" />
       <View style={styles.top}>
         <EqualTabs options={tabs} value={tab} onChanged={setTab} fontSize={14} />
-        <KorvaleTextField
+        <KorvaleSearchField
           value={search}
           onChangeText={setSearch}
           placeholder="Поиск по названию"
-          accessibilityLabel="Поиск по названию"
-          returnKeyType="search"
-          left={<FieldIcon icon="magnify" accessibilityLabel="Поиск" />}
-          right={
-            search !== '' ? (
-              <FieldIcon icon="close" accessibilityLabel="Очистить" onPress={() => setSearch('')} />
-            ) : undefined
-          }
+          clearable
         />
       </View>
       <RowList
@@ -203,7 +186,6 @@ const styles = StyleSheet.create({
   top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 10 },
   list: { flex: 1 },
   empty: { textAlign: 'center', paddingVertical: 16 },
-  heading: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 4 },
   tile: {
     minHeight: 48,
     flexDirection: 'row',
